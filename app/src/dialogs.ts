@@ -1,0 +1,299 @@
+import type { Dialog } from 'framework7/types';
+import { backState, uiApp } from './app';
+import { config } from './config';
+import { escapeHtml } from './text';
+
+/** A button of `showDialog` and `showInputDialog`. */
+export interface BotonDialogo {
+  id?: string;
+  text: string;
+  callback?: ((eTexto?: string) => void) | null;
+  focus?: boolean;
+  [k: string]: unknown;
+}
+
+/** An item of `openActionSheet`. `text` is markup; callers escape what came from the server or the user. */
+export interface BotonAccion {
+  text: string;
+  icon?: string;
+  callback?: () => void;
+  newGroup?: string;
+}
+
+/** A loading dialog as `mostrarCarga` returns it: pass it to `ocultarCarga` to close exactly that one. */
+export type TokenCarga = Dialog.Dialog;
+
+/** The cancellable loading dialog last opened; never cleared during the run. */
+export let cargaDialog: Dialog.Dialog | null = null;
+
+/** The plain loading dialog last opened, so a second one replaces it even while it still waits its turn. */
+let ultimaCarga: Dialog.Dialog | null = null;
+
+export function dialogButtonConfig(
+  eId: string | null | undefined,
+  eText: string,
+  eCallback?: BotonDialogo['callback'],
+  eFocus?: boolean,
+): BotonDialogo {
+  return {
+    id: eId || `btnId${eText.replace(/[ ,]/g, '')}`,
+    text: eText,
+    callback: eCallback ?? null,
+    focus: eFocus ?? false,
+  };
+}
+
+function crearDialogo(eTitulo: string, eContenido: string, eBotones: BotonDialogo[], eInput?: string): Dialog.Dialog {
+  const conInput = eInput !== undefined;
+  const dlg = uiApp.dialog.create({
+    title: eTitulo,
+    text: eContenido,
+    content: conInput
+      ? '<br/><div class="dialog-input-field input"><input type="text" id="dlgInputInput" class="dialog-input"></div>'
+      : '',
+    verticalButtons: eBotones.length > 2,
+    destroyOnClose: true,
+    buttons: eBotones.map((b) => ({
+      text: b.text,
+      onClick: () => {
+        const input = dlg.el.querySelector<HTMLInputElement>('#dlgInputInput');
+        if (conInput) b.callback?.(input?.value ?? '');
+        else b.callback?.();
+      },
+    })),
+  });
+  if (conInput) {
+    const input = dlg.el.querySelector<HTMLInputElement>('#dlgInputInput');
+    if (input) input.value = eInput;
+  }
+  return dlg;
+}
+
+/** A dialog with buttons; `eContenido` is markup. It waits its turn behind a dialog that is shown. */
+export function showDialog(eTitulo: string, eContenido: string, eBotones: BotonDialogo[], _eCancelable?: boolean): Dialog.Dialog {
+  const dlg = crearDialogo(eTitulo, eContenido, eBotones);
+  dlg.open();
+  return dlg;
+}
+
+export function showSimpleDialog(eTitulo: string, eContenido: string, eCallBack?: () => void): Dialog.Dialog {
+  return showDialog(eTitulo, eContenido, [dialogButtonConfig('btnDialogCancel', 'Ok', eCallBack ?? null)]);
+}
+
+export function showInputDialog(
+  eTitulo: string,
+  eContenido: string,
+  eValorPorDefecto: string,
+  eBotones: BotonDialogo[],
+  _eCancelable?: boolean,
+): Dialog.Dialog {
+  const dlg = crearDialogo(eTitulo, eContenido, eBotones, eValorPorDefecto ?? '');
+  dlg.open();
+  return dlg;
+}
+
+/** Closes the dialog on top without waiting for its animation, so what opens next shows at once. */
+function cerrarMostradoYa(): void {
+  const el = document.querySelector('.dialog.modal-in');
+  const dlg = (el as (Element & { f7Modal?: Dialog.Dialog }) | null)?.f7Modal;
+  dlg?.close(false);
+}
+
+export function mostrarCarga(eTituloCarga: string): TokenCarga {
+  cerrarMostradoYa();
+  // A loader of an earlier call may still wait in the queue behind the dialog just closed.
+  ultimaCarga?.close(false);
+  const dlg = uiApp.dialog.preloader(eTituloCarga);
+  ultimaCarga = dlg;
+  dlg.once('closed', () => {
+    if (ultimaCarga === dlg) ultimaCarga = null;
+  });
+  return dlg;
+}
+
+/**
+ * Closes the dialog that is shown, whatever it is. Given the token of a loading dialog, it closes only that one
+ * (shown or still waiting), so work that ends late cannot close a dialog someone else opened meanwhile.
+ */
+export function ocultarCarga(eToken?: TokenCarga | null): void {
+  if (eToken) {
+    eToken.close();
+    return;
+  }
+  uiApp.dialog.close();
+}
+
+export function mostrarCargaCancelable(eTituloCarga: string, eCancelCallback: () => void): TokenCarga {
+  const dlg = uiApp.dialog.create({
+    title: eTituloCarga,
+    content: '<div class="preloader"><span class="preloader-inner"><span class="preloader-inner-circle"></span></span></div>',
+    cssClass: 'dialog-preloader dialog-carga-cancelable',
+    destroyOnClose: true,
+    buttons: [{ text: 'Cancelar', onClick: () => eCancelCallback() }],
+  });
+  cargaDialog = dlg;
+  dlg.open();
+  return dlg;
+}
+
+export function mostrandoCarga(): boolean {
+  return cargaDialog !== null;
+}
+
+interface HojaAbierta {
+  sheet: ReturnType<typeof uiApp.sheet.create>;
+  restaurar: () => void;
+}
+let hojaAbierta: HojaAbierta | null = null;
+
+export function closeActionSheet(): void {
+  const h = hojaAbierta;
+  if (!h) return;
+  hojaAbierta = null;
+  h.restaurar();
+  h.sheet.close(false);
+}
+
+export function openActionSheet(
+  eTitulo: string,
+  eContenido: string,
+  eBotones: BotonAccion[],
+  eCancelable?: boolean,
+  eCancelCallback?: () => void,
+  eBackButton?: () => void,
+  eTop?: boolean,
+): void {
+  closeActionSheet();
+  const guardado = backState.backPressOverride;
+  let terminado = false; // an item was tapped, or the sheet was dismissed by a route that already ran the cancel
+  const restaurar = () => {
+    backState.backPressOverride = guardado;
+  };
+
+  const el = document.createElement('div');
+  el.className = `sheet-modal tmb-action-sheet${eTop ? ' sheet-modal-top' : ''}`;
+  el.innerHTML = `<div class="toolbar"><div class="toolbar-inner"><div class="left tmb-sheet-title"></div><div class="right">${
+    eCancelable ? '<a class="link sheet-close tmb-sheet-cerrar">Cerrar</a>' : ''
+  }</div></div></div><div class="sheet-modal-inner"><div class="page-content"><div class="block tmb-sheet-content"></div><div class="list links-list" id="poupupSheetButtons"></div></div></div>`;
+  (el.querySelector('.tmb-sheet-title') as HTMLElement).innerHTML = eTitulo;
+  const bloque = el.querySelector('.tmb-sheet-content') as HTMLElement;
+  if (eContenido) bloque.innerHTML = eContenido;
+  else bloque.remove();
+
+  const sheet = uiApp.sheet.create({
+    el,
+    swipeToClose: true,
+    backdrop: true,
+    closeByBackdropClick: true,
+    on: {
+      open() {
+        if (eBotones.length === 0) return;
+        const ul = document.createElement('ul');
+        for (const b of eBotones) {
+          if (typeof b.newGroup === 'string' && b.newGroup !== '') {
+            const li = document.createElement('li');
+            li.className = 'list-group-title';
+            li.textContent = b.newGroup;
+            ul.appendChild(li);
+          }
+          const li = document.createElement('li');
+          const a = document.createElement('a');
+          a.className = 'item-link item-content';
+          a.innerHTML = `<div class="item-media"><i class="icon f7-icons"></i></div><div class="item-inner"><div class="item-title"></div></div>`;
+          (a.querySelector('.f7-icons') as HTMLElement).textContent = b.icon ?? '';
+          (a.querySelector('.item-title') as HTMLElement).innerHTML = b.text;
+          a.addEventListener('click', () => {
+            if (terminado) return;
+            terminado = true;
+            if (hojaAbierta?.sheet === sheet) hojaAbierta = null;
+            restaurar();
+            b.callback?.();
+            sheet.close();
+          });
+          li.appendChild(a);
+          ul.appendChild(li);
+        }
+        (el.querySelector('#poupupSheetButtons') as HTMLElement).appendChild(ul);
+      },
+      closed() {
+        if (hojaAbierta?.sheet === sheet) hojaAbierta = null;
+        if (!terminado) {
+          terminado = true;
+          restaurar();
+          eCancelCallback?.();
+        }
+        sheet.destroy();
+        el.remove();
+      },
+    },
+  });
+  hojaAbierta = {
+    sheet,
+    restaurar: () => {
+      // Taken off by closeActionSheet: no cancel callback.
+      terminado = true;
+      restaurar();
+    },
+  };
+  if (eBackButton) {
+    backState.backPressOverride = () => {
+      terminado = true;
+      if (hojaAbierta?.sheet === sheet) hojaAbierta = null;
+      sheet.close();
+      eBackButton();
+      restaurar();
+      eCancelCallback?.();
+    };
+  }
+  sheet.open();
+}
+
+/** Delay before the reload that restarts the app without a server. */
+const RECARGA_MS = 10;
+
+export function guardarServidorParaOlvidar(eServidorOlvidar: string): void {
+  const olvidar = () => {
+    mostrarCarga('Desconectando...');
+    config.desconfigurar('url');
+    setTimeout(() => location.reload(), RECARGA_MS);
+  };
+  const base = eServidorOlvidar.replace('WS.asmx', '');
+  const pedirNombre = (eRepetido: boolean) => {
+    const texto = `${eRepetido ? 'El nombre introducido ya está asignado a otro servidor. ' : ''}Introduzca un nombre descriptivo y único para el servidor:`;
+    showInputDialog('Tamblo Mobile', escapeHtml(texto), eServidorOlvidar, [
+      { text: 'Cancelar', callback: () => olvidar() },
+      {
+        text: 'Aceptar',
+        callback: (eNombre) => {
+          const nombre = eNombre ?? '';
+          const urls = (config.obtenerConfiguracion().urls ??= []);
+          if (nombre === '') pedirNombre(false);
+          else if (urls.some((u) => u.nombre === nombre)) pedirNombre(true);
+          else {
+            urls.push({ nombre, url: base });
+            olvidar();
+          }
+        },
+      },
+    ]);
+  };
+  showDialog(
+    'Desconectarse del servidor',
+    `¿Está seguro de que desea desconectarse del servidor '${escapeHtml(eServidorOlvidar)}'?`,
+    [
+      dialogButtonConfig(null, 'No'),
+      dialogButtonConfig(null, 'Sí, desconectarse', () => {
+        const urls = config.obtenerConfiguracion().urls ?? [];
+        if (urls.some((u) => u.url === base)) {
+          olvidar();
+          return;
+        }
+        showDialog(
+          'Recordar del servidor',
+          `¿Desea recordar el servidor '${escapeHtml(eServidorOlvidar)}' para poder volver a conectarse a el más facilmente en el futuro?`,
+          [dialogButtonConfig(null, 'No', olvidar), dialogButtonConfig(null, 'Sí, recordar', () => pedirNombre(false))],
+        );
+      }),
+    ],
+  );
+}

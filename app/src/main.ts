@@ -1,0 +1,58 @@
+import '../css/app.css';
+import { app, arrancar, backState, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './app';
+import { comun } from './comun';
+import { config } from './config';
+import * as dialogs from './dialogs';
+import configMarkup from '../pages/config.html?raw';
+import configPermisosMarkup from '../pages/config_permisos.html?raw';
+import explorerMarkup from '../pages/explorer.html?raw';
+import favsMarkup from '../pages/favs.html?raw';
+import homeMarkup from '../pages/home.html?raw';
+import indicesMarkup from '../pages/indices.html?raw';
+import loginMarkup from '../pages/login.html?raw';
+import previewMarkup from '../pages/preview.html?raw';
+import searchMarkup from '../pages/search.html?raw';
+import serverMarkup from '../pages/server.html?raw';
+import subirMarkup from '../pages/subir.html?raw';
+import workflowExecMarkup from '../pages/workflow_exec.html?raw';
+import workflowsMarkup from '../pages/workflows.html?raw';
+import { pantallas } from './pages/screens';
+import { protocolo } from './protocolo/protocolo';
+
+// The splash the main page opens with is also the markup of the route that brings it back.
+const splash = (document.getElementById('index_page') as HTMLElement).outerHTML;
+
+const markup: Record<RouteName, string> = {
+  index: splash,
+  login: loginMarkup,
+  server: serverMarkup,
+  home: homeMarkup,
+  explorer: explorerMarkup,
+  preview: previewMarkup,
+  config: configMarkup,
+  config_permisos: configPermisosMarkup,
+  favs: favsMarkup,
+  indices: indicesMarkup,
+  workflows: workflowsMarkup,
+  workflow_exec: workflowExecMarkup,
+  subir: subirMarkup,
+  search: searchMarkup,
+};
+
+crearAplicacion(markup);
+registrarPantallas(pantallas);
+
+// The system's global namespaces, for diagnostics and tests.
+const w = window as unknown as Record<string, unknown>;
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, ...dialogs, ...pantallas });
+for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
+for (const k of ['disallowBackPress', 'backPressOverride'] as const) {
+  Object.defineProperty(w, k, {
+    get: () => backState[k],
+    set: (v) => {
+      (backState as Record<string, unknown>)[k] = v;
+    },
+  });
+}
+
+arrancar();

@@ -1,0 +1,14 @@
+import { Conexion, conexiones, obtenerConexion } from './conexion';
+import { ejecutor } from './ejecutor';
+import { metodos } from './metodos';
+import { utils } from './utils';
+
+/** The app's model of the server's web service. */
+export const protocolo = {
+  conexiones,
+  obtenerConexion,
+  metodos,
+  ejecutor,
+  utils,
+  conexion: Conexion,
+};

@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { openDatabase, seedOnce } from './db';
+import { FaultInjector, type Fault, faultMiddleware } from './faults';
+import type { Operation } from './module';
+import { modules } from './modules/index';
+import { type DemoOptions, defaultOptions } from './options';
+import { createService } from './service';
+
+export const BASE_PATH = '/tmb_mobile2';
+export const SERVICE_PATH = `${BASE_PATH}/WS.asmx`;
+
+export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
+  const options: DemoOptions = { ...defaultOptions, ...eOptions };
+  const db = openDatabase(options.data, options.reset);
+  for (const m of modules) if (m.schema) db.exec(m.schema);
+  for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed?.(db, options));
+
+  const operations = new Map<number, Operation>();
+  for (const m of modules) {
+    for (const [num, op] of Object.entries(m.operations ?? {})) operations.set(Number(num), op);
+  }
+
+  const baseUrlOf = (url: string) => {
+    const u = new URL(url);
+    return `${u.origin}${BASE_PATH}/`;
+  };
+
+  const app = new Hono();
+  const faults = new FaultInjector();
+  // The phone app runs from its own origin (a file or a local host), so the service answers any origin.
+  app.use(`${BASE_PATH}/*`, cors({ origin: (o) => o || '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }));
+  if (options.test) app.use(`${BASE_PATH}/*`, faultMiddleware(faults));
+
+  const service = createService(db, options, operations, baseUrlOf);
+  const base = new Hono();
+  const test = new Hono();
+  for (const m of modules) m.routes?.({ db, options, service, base, test });
+
+  if (options.test) {
+    test.post('/faults', async (c) => {
+      const body = (await c.req.json()) as Fault | Fault[];
+      for (const f of Array.isArray(body) ? body : [body]) faults.add(f);
+      return c.json({ ok: true });
+    });
+    test.post('/reset', (c) => {
+      faults.clear();
+      return c.json({ ok: true });
+    });
+    test.get('/requests', (c) => c.json(faults.log));
+    app.route('/__test', test);
+  }
+
+  app.route(SERVICE_PATH, service);
+  app.route(BASE_PATH, base);
+
+  const dist = resolve(options.dist);
+  if (existsSync(dist)) {
+    app.use('/*', serveStatic({ root: options.dist }));
+  } else {
+    app.get('/', (c) => c.text('The app is not built yet: run "npm run build".', 503));
+  }
+
+  return { app, db, faults, options, close: () => db.close() };
+}
+
+export type DemoServer = ReturnType<typeof createDemoServer>;
+
+/** Starts the server and resolves with its address once it listens. Port 0 picks a free one. */
+export function startDemoServer(eOptions: Partial<DemoOptions> = {}) {
+  const demo = createDemoServer(eOptions);
+  return new Promise<{ demo: DemoServer; port: number; url: string; stop: () => Promise<void> }>((ok) => {
+    const server = serve({ fetch: demo.app.fetch, port: demo.options.port, hostname: demo.options.host }, (info: AddressInfo) => {
+      const url = `http://localhost:${info.port}/`;
+      ok({
+        demo,
+        port: info.port,
+        url,
+        stop: () =>
+          new Promise<void>((done) => {
+            server.close(() => {
+              demo.close();
+              done();
+            });
+            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      });
+    });
+  });
+}

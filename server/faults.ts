@@ -1,0 +1,94 @@
+import type { Context, Next } from 'hono';
+
+/** One planned misbehaviour: the next `count` requests that match get `kind` instead of the real answer. */
+export interface Fault {
+  /** End of the request path, e.g. "/Ejecutar", "/ObtenerConfiguracion", "/WS.asmx", "/obtenerVersionProtocolo". */
+  path?: string;
+  method?: string;
+  /** Operation number of an /Ejecutar call. */
+  op?: number;
+  count: number;
+  kind: 'status' | 'nod' | 'garbage' | 'fallido' | 'delay' | 'drop' | 'body';
+  status?: number;
+  text?: string;
+  /** For 'delay': how long to wait before answering for real. */
+  delayMs?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  op?: number;
+  at: number;
+}
+
+export class FaultInjector {
+  faults: Fault[] = [];
+  log: LoggedRequest[] = [];
+
+  add(f: Fault): void {
+    this.faults.push({ ...f, count: f.count ?? 1 });
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.log = [];
+  }
+
+  /** Takes the first fault that matches and counts it down. */
+  take(method: string, path: string, op: number | undefined): Fault | undefined {
+    const f = this.faults.find(
+      (x) =>
+        x.count > 0 &&
+        (!x.path || path.endsWith(x.path)) &&
+        (!x.method || x.method.toUpperCase() === method) &&
+        (x.op === undefined || x.op === op),
+    );
+    if (f) f.count--;
+    this.faults = this.faults.filter((x) => x.count > 0);
+    return f;
+  }
+}
+
+function opOf(body: string): number | undefined {
+  try {
+    const v = JSON.parse(body) as { eOperacion?: unknown };
+    return typeof v.eOperacion === 'number' ? v.eOperacion : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Middleware of the service in test mode: logs each request and applies the planned faults. */
+export function faultMiddleware(inj: FaultInjector) {
+  return async (c: Context, next: Next) => {
+    const method = c.req.method;
+    if (method === 'OPTIONS') return next();
+    const path = new URL(c.req.url).pathname;
+    const op = method === 'POST' && path.endsWith('/Ejecutar') ? opOf(await c.req.text()) : undefined;
+    inj.log.push({ method, path, op, at: Date.now() });
+    const f = inj.take(method, path, op);
+    if (!f) return next();
+    switch (f.kind) {
+      case 'status':
+        return c.text(f.text ?? 'Error', (f.status ?? 500) as 500);
+      case 'nod':
+        return c.json({ e: 'sin d' });
+      case 'garbage':
+        return c.text(f.text ?? '<<<esto no es JSON>>>');
+      case 'body':
+        return c.body(f.text ?? '', 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      case 'fallido':
+        return c.json({ d: JSON.stringify({ Fallido: true, Contenido: f.text ?? 'Fallo provocado en el servidor.' }) });
+      case 'drop':
+        // Never answers within any client's patience.
+        await sleep(f.delayMs ?? 60_000);
+        return c.text('');
+      case 'delay':
+        await sleep(f.delayMs ?? 1000);
+        return next();
+    }
+  };
+}

@@ -1,0 +1,6 @@
+import type { DemoModule } from '../module';
+import { settingsModule } from './settings';
+import { usersModule } from './users';
+
+/** Every part of the demo server, in the order their tables depend on each other. */
+export const modules: DemoModule[] = [usersModule, settingsModule];

@@ -1,0 +1,77 @@
+/** Command-line options of the demo server. */
+export interface DemoOptions {
+  port: number;
+  host: string;
+  /** Folder of the SQLite database and stored files; created and seeded on first start. */
+  data: string;
+  /** Wipe the data folder before starting. */
+  reset: boolean;
+  /** Text answered by /obtenerVersionProtocolo. */
+  protocolVersion: string;
+  /** Ask clients for a token before every operation. */
+  requireToken: boolean;
+  /** Enables the hooks tests use: fault injection, request log, closing sessions. */
+  test: boolean;
+  /** Folder of the built app served at "/". */
+  dist: string;
+}
+
+export const defaultOptions: DemoOptions = {
+  port: 8080,
+  host: '0.0.0.0',
+  data: 'data',
+  reset: false,
+  protocolVersion: '2',
+  requireToken: false,
+  test: false,
+  dist: 'dist',
+};
+
+const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--require-token] [--test]`;
+
+export function parseOptions(argv: string[]): DemoOptions {
+  const o: DemoOptions = { ...defaultOptions };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const [flag, inline] = a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined];
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
+      return v;
+    };
+    switch (flag) {
+      case '--port': {
+        const n = Number(value());
+        if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`--port must be a port number\n${USAGE}`);
+        o.port = n;
+        break;
+      }
+      case '--host':
+        o.host = value();
+        break;
+      case '--data':
+        o.data = value();
+        break;
+      case '--dist':
+        o.dist = value();
+        break;
+      case '--reset':
+        o.reset = true;
+        break;
+      case '--protocol-version':
+        o.protocolVersion = value();
+        break;
+      case '--require-token':
+        o.requireToken = true;
+        break;
+      case '--test':
+        o.test = true;
+        break;
+      case '--help':
+        throw new Error(USAGE);
+      default:
+        throw new Error(`Unknown option ${a}\n${USAGE}`);
+    }
+  }
+  return o;
+}

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import { Hono } from 'hono';
+import type { DB } from './db';
+import type { Operation, UserRow } from './module';
+import type { DemoOptions } from './options';
+import { OpError, md5Hex, respuesta } from './protocol';
+
+interface Envelope {
+  eToken?: unknown;
+  eOperacion?: unknown;
+  eIdentificador?: unknown;
+  ePaquete?: unknown;
+  eCRC?: unknown;
+}
+
+const TOKEN_HOURS = 24;
+
+/**
+ * The call endpoint, the configuration endpoint and the token exchange.
+ * Tokens (only with --require-token): a client asks with operation 2 and {Semilla, Fecha}, the seed it sent to
+ * /ObtenerConfiguracion and the date it got back; operation 3 {Token} says whether a token is still valid.
+ */
+export function createService(db: DB, options: DemoOptions, operations: Map<number, Operation>, baseUrlOf: (url: string) => string) {
+  const service = new Hono();
+  const seeds = new Map<string, string>(); // seed -> Fecha answered with it
+  const tokens = new Map<string, number>(); // token -> expiry ms
+
+  service.get('/', (c) =>
+    c.html(
+      '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>WS</title></head><body><h1>Servicio web de documentos</h1><p>Operaciones: ObtenerConfiguracion, Ejecutar, obtenerVersionProtocolo.</p></body></html>',
+    ),
+  );
+
+  service.get('/obtenerVersionProtocolo', (c) => c.text(options.protocolVersion));
+
+  service.post('/ObtenerConfiguracion', async (c) => {
+    let body: { eSemilla?: unknown };
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.json(respuesta(true, 'La petición de configuración no es válida.'));
+    }
+    const semilla = body?.eSemilla;
+    if (typeof semilla !== 'string' || !/^\d{4}$/.test(semilla)) {
+      return c.json(respuesta(true, 'La semilla recibida no es válida: se esperaban cuatro dígitos.'));
+    }
+    const fecha = new Date().toISOString();
+    seeds.set(semilla, fecha);
+    const cfg = {
+      ConfigServidor: {
+        Version: 1,
+        CRCUsar: true,
+        EncriptacionUsar: false,
+        TokenUsar: options.requireToken,
+        TokenCaducidad: TOKEN_HOURS,
+        LogUsar: false,
+      },
+      PeticionesEncriptadas: [],
+      RespuestasEncriptadas: [],
+      Publica: '',
+      Fecha: fecha,
+    };
+    return c.json(respuesta(false, JSON.stringify(cfg)));
+  });
+
+  const tokenValid = (t: unknown) => typeof t === 'string' && (tokens.get(t) ?? 0) > Date.now();
+
+  service.post('/Ejecutar', async (c) => {
+    let env: Envelope;
+    try {
+      env = JSON.parse(await c.req.text());
+    } catch {
+      return c.json(respuesta(true, 'La petición recibida no es válida.'));
+    }
+    const op = env.eOperacion;
+    const paquete = env.ePaquete;
+    if (typeof op !== 'number' || typeof paquete !== 'string') {
+      return c.json(respuesta(true, 'La petición recibida no es válida.'));
+    }
+    if (md5Hex(paquete) !== env.eCRC) {
+      return c.json(respuesta(true, 'El código de comprobación del paquete no coincide.'));
+    }
+    let pkg: Record<string, unknown>;
+    try {
+      const v = JSON.parse(paquete);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error();
+      pkg = v;
+    } catch {
+      return c.json(respuesta(true, 'El paquete de la operación no es válido.'));
+    }
+
+    if (op === 2) {
+      const fecha = typeof pkg.Semilla === 'string' ? seeds.get(pkg.Semilla) : undefined;
+      if (!options.requireToken) return c.json(respuesta(true, 'Este servidor no usa tokens.'));
+      if (!fecha || fecha !== pkg.Fecha) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
+      const token = randomBytes(16).toString('hex');
+      tokens.set(token, Date.now() + TOKEN_HOURS * 3600_000);
+      return c.json(respuesta(false, token));
+    }
+    if (op === 3) return c.json(respuesta(false, tokenValid(pkg.Token)));
+    if (options.requireToken && !tokenValid(env.eToken)) {
+      return c.json(respuesta(true, 'El token de acceso no es válido o ha caducado.'));
+    }
+
+    const operation = operations.get(op);
+    if (!operation) return c.json(respuesta(true, `La operación ${op} no está disponible en este servidor.`));
+    let user: UserRow | null = null;
+    if ((operation.usuario ?? 'id') === 'id') {
+      user = (db.prepare('SELECT * FROM users WHERE id = ?').get(Number(pkg.Usuario)) as UserRow | undefined) ?? null;
+      if (!user || pkg.Usuario === undefined || pkg.Usuario === null || pkg.Usuario === '') {
+        return c.json(respuesta(true, 'El usuario indicado no existe.'));
+      }
+    }
+    try {
+      const contenido = await operation.run({ db, options, pkg, user, baseUrl: baseUrlOf(c.req.url) });
+      return c.json(respuesta(false, contenido));
+    } catch (e) {
+      if (e instanceof OpError) return c.json(respuesta(true, e.message));
+      console.error(`operation ${op} failed`, e);
+      return c.json(respuesta(true, 'Se ha producido un error interno en el servidor.'));
+    }
+  });
+
+  return service;
+}

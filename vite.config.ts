@@ -1,0 +1,32 @@
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// The app is served from any base (the demo server's "/" or a phone's file://), so every asset path is relative.
+// Images are referenced by plain paths from page markup and from the code, so they are copied as they are.
+const copyImages = {
+  name: 'copy-images',
+  closeBundle() {
+    const from = resolve(import.meta.dirname, 'app/img');
+    if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/img'), { recursive: true });
+  },
+};
+
+export default defineConfig({
+  plugins: [copyImages],
+  root: 'app',
+  base: './',
+  publicDir: 'public',
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'app/index.html'),
+        viewer: resolve(import.meta.dirname, 'app/viewer/viewer.html'),
+      },
+    },
+  },
+});
