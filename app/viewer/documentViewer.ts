@@ -31,11 +31,14 @@ export function openDocument(
     viewer: parts.viewer,
     eventBus,
     linkService,
+    // On a phone every pixel of width goes to the page; the grey shows only between pages.
+    removePageBorders: true,
   });
   linkService.setViewer(pdfViewer);
 
   eventBus.on('pagesinit', () => {
     pdfViewer.currentScaleValue = 'auto';
+    parts.pageLabel.textContent = `1 / ${pdfViewer.pagesCount}`;
     // The fragment carries the zoom ("zoom=page-width") the way the library's own viewer reads it.
     if (hash.length > 1) linkService.setHash(hash.slice(1));
   });

@@ -58,8 +58,8 @@ function enablePinchZoom(): void {
     { passive: false },
   );
   document.addEventListener('touchend', () => {
-    const r = container.getBoundingClientRect();
-    const result = pinchEnd(state, r);
+    if (state.d0 <= 0) return;
+    const result = pinchEnd(state, container.getBoundingClientRect());
     if (!result) return;
     viewer.style.transform = '';
     viewer.style.transformOrigin = '';

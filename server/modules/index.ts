@@ -1,6 +1,7 @@
 import type { DemoModule } from '../module';
+import { repositoryModule } from './repository';
 import { settingsModule } from './settings';
 import { usersModule } from './users';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
-export const modules: DemoModule[] = [usersModule, settingsModule];
+export const modules: DemoModule[] = [usersModule, settingsModule, repositoryModule];
