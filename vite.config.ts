@@ -17,6 +17,7 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
+  cacheDir: '../node_modules/.vite',
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -24,7 +24,7 @@ office() {
   soffice "-env:UserInstallation=file://$WORK/profile" --headless --norestore "$@" >/dev/null 2>&1
 }
 
-# Converts $1 to format $2 (a LibreOffice filter spec) and moves the result to $3.
+# Converts $1 to format $2 (a LibreOffice "ext:filter" pair) and moves the result to $3.
 office_convert() {
   local src=$1 fmt=$2 dest=$3 ext=${2%%:*}
   rm -rf "$WORK/conv" && mkdir -p "$WORK/conv"
