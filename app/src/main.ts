@@ -44,7 +44,7 @@ registrarPantallas(pantallas);
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, ...dialogs, ...pantallas });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
 for (const k of ['disallowBackPress', 'backPressOverride'] as const) {
   Object.defineProperty(w, k, {
