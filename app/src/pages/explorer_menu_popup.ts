@@ -41,8 +41,11 @@ export function abrirPopupDocumento(eCampo: Campo, eMarkup: string, eListo: (el:
           eListo(popup.el as HTMLElement, popup);
         }, ESPERA_POPUP_MS);
       },
-      closed() {
+      // The hook goes back as the popup starts closing: a back press during the closing animation belongs to the
+      // screen below, and whatever opens after the popup is not overwritten when the animation ends.
+      close() {
         if (temporizador) clearTimeout(temporizador);
+        temporizador = null;
         backState.backPressOverride = guardado;
         eCerrado?.();
       },
