@@ -23,6 +23,7 @@ export function abrirPopupDocumento(eCampo: Campo, eMarkup: string, eListo: (el:
   estadoMenu.oldBackHandler = guardado;
   const anterior = estadoMenu[eCampo];
   if (anterior) {
+    (anterior.el as HTMLElement | undefined)?.remove();
     anterior.destroy();
     estadoMenu[eCampo] = null;
   }
