@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { abrirMenu, atras, type DocPrueba, sembrar } from './previewData';
-import { entrar, irA } from './session';
+import { entrar } from './session';
 
 const hoja = (page: Page) => page.locator('.tmb-action-sheet.modal-in');
 const items = (page: Page) => hoja(page).locator('#poupupSheetButtons .item-title');

@@ -60,7 +60,7 @@ test('a zoomed picture does not carry its zoom to the next picture', async ({ pa
 
   // Two fingers spread from 80 to 160 px apart: the picture doubles.
   const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, pts: [number, number][]) =>
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })) });
   await toque('touchStart', [[155, 300], [235, 300]]);
   await toque('touchMove', [[115, 300], [275, 300]]);

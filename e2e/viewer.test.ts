@@ -51,7 +51,7 @@ test('pinch: factor 2 about a midpoint 100 px right of the container edge zooms 
   const antes = await estado();
   const x0 = antes.boxLeft + 100;
   const cdp = await page.context().newCDPSession(page);
-  const toque = (type: string, pts: [number, number][]) =>
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, y], id) => ({ x, y, id })) });
   // One finger first, then the second: the gesture starts at the second touch.
   await toque('touchStart', [[x0 - 40, 400]]);
