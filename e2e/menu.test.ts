@@ -140,7 +140,7 @@ test('a failed or cancelled OCR load shows nothing', async ({ page, demo }) => {
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect(page.locator('.popup.modal-in')).toHaveCount(0);
 
-  await demo.faults({ op: 5611, kind: 'delay', delayMs: 4000, count: 1 });
+  await demo.faults({ op: 5611, kind: 'delay', delayMs: 2500, count: 1 });
   await abrirMenu(page, fila);
   await elegir(page, 'Ver OCR');
   await page.locator('.dialog.modal-in', { hasText: 'Cargando OCR del documento...' }).getByText('Cancelar').click();

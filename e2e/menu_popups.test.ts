@@ -97,7 +97,7 @@ test('note: a failed save says why and offers the menu again; back closes withou
   await expect.poll(abajo).toBe(1);
   expect(notaEnServidor(demo, 70302)).toBe('<p>original</p>');
 
-  await demo.faults({ op: 5934, kind: 'delay', delayMs: 4000, count: 1 });
+  await demo.faults({ op: 5934, kind: 'delay', delayMs: 2500, count: 1 });
   await abrirMenu(page, fila);
   await elegir(page, 'Nota');
   await dialogo(page).filter({ hasText: 'Cargando nota del documento...' }).getByText('Cancelar').click();

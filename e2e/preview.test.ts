@@ -139,7 +139,7 @@ test('no preview when the server cannot prepare the document, answers something 
   await expect(cargando(page)).toHaveCount(0);
 
   // Cancelling aborts the request and ends in the failure callback once.
-  await demo.faults({ path: '/prepararVisor', kind: 'delay', delayMs: 4000, count: 1 });
+  await demo.faults({ path: '/prepararVisor', kind: 'delay', delayMs: 2500, count: 1 });
   await llamar(pdf);
   await cargando(page).getByText('Cancelar').click();
   await expect(cargando(page)).toHaveCount(0);
@@ -156,7 +156,7 @@ test('no preview when the server cannot prepare the document, answers something 
   expect((await demo.requests()).filter((r) => r.path.endsWith('/prepararVisor'))).toEqual([]);
 
   // Through the cancel, the user stays where he was.
-  await demo.faults({ path: '/prepararVisor', kind: 'delay', delayMs: 4000, count: 1 });
+  await demo.faults({ path: '/prepararVisor', kind: 'delay', delayMs: 2500, count: 1 });
   await abrirVistaPrevia(page, pdf);
   await cargando(page).getByText('Cancelar').click();
   await expect(cargando(page)).toHaveCount(0);
