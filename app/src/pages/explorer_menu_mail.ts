@@ -7,7 +7,7 @@ import { abrirPopupDocumento, barraPopup } from './explorer_menu_popup';
 const MARKUP_MAIL = `<div class="popup tmb-popup-doc" id="popupMail"><div class="page">
   ${barraPopup('btnCancelarMail', 'Cancelar', 'Enviar', '<a href="#" class="link icon-only" id="btnConfirmarMail"><i class="icon f7-icons">envelope</i></a>')}
   <div class="page-content">
-    <div class="list list-strong-ios no-margin tmb-mail-campos"><ul>
+    <div class="list list-strong-ios inline-labels no-margin tmb-mail-campos"><ul>
       <li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">Destinatario:</div>
         <div class="item-input-wrap"><input type="text" id="txtDestinatario" autocomplete="off" /></div></div></li>
       <li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">Cabecera:</div>
