@@ -6,7 +6,8 @@ type Bench = () => Promise<Record<string, string>>;
 const benches: [string, Bench][] = [['shell', benchShell]];
 
 if (existsSync(new URL('./explorer.ts', import.meta.url))) {
-  const m = (await import('./explorer')) as { benchExplorer: Bench };
+  const modulo = './explorer.ts';
+  const m = (await import(modulo)) as { benchExplorer: Bench };
   benches.push(['explorer', m.benchExplorer]);
 }
 

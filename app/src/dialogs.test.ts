@@ -10,12 +10,11 @@ const buttons = (dlg: { el: HTMLElement }) => [...dlg.el.querySelectorAll<HTMLEl
 
 describe('dialogs', () => {
   it.each([
-    ['Sí, desconectarse', 'btnIdSí'],
+    ['Sí, desconectarse', 'btnIdSídesconectarse'],
     ['Olvidar URL', 'btnIdOlvidarURL'],
     ['a, b c', 'btnIdabc'],
   ])('dialogButtonConfig names %j %s when no id is given', (text, id) => {
-    expect(dialogButtonConfig(null, text).id.startsWith(id.slice(0, 5))).toBe(true);
-    expect(dialogButtonConfig(undefined, text)).toEqual({ id: `btnId${text.replace(/[ ,]/g, '')}`, text, callback: null, focus: false });
+    expect(dialogButtonConfig(null, text)).toEqual({ id, text, callback: null, focus: false });
     expect(dialogButtonConfig('x', text, null, true)).toMatchObject({ id: 'x', focus: true });
   });
 

@@ -16,8 +16,11 @@ import serverMarkup from '../pages/server.html?raw';
 import subirMarkup from '../pages/subir.html?raw';
 import workflowExecMarkup from '../pages/workflow_exec.html?raw';
 import workflowsMarkup from '../pages/workflows.html?raw';
+import { abrirMenuDocumento } from './pages/explorer_menu';
+import { abrirVistaPrevia } from './pages/preview_page';
 import { pantallas } from './pages/screens';
 import { protocolo } from './protocolo/protocolo';
+import { entornoPreparacion } from './protocolo/utils';
 
 // The splash the main page opens with is also the markup of the route that brings it back.
 const splash = (document.getElementById('index_page') as HTMLElement).outerHTML;
@@ -41,10 +44,16 @@ const markup: Record<RouteName, string> = {
 
 crearAplicacion(markup);
 registrarPantallas(pantallas);
+Object.assign(entornoPreparacion, {
+  mostrarCarga: dialogs.mostrarCarga,
+  mostrarCargaCancelable: dialogs.mostrarCargaCancelable,
+  ocultarCarga: dialogs.ocultarCarga,
+  ajustes: () => config.obtenerConfiguracion(),
+});
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, ...dialogs });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
 for (const k of ['disallowBackPress', 'backPressOverride'] as const) {
   Object.defineProperty(w, k, {

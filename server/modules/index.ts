@@ -1,7 +1,9 @@
 import type { DemoModule } from '../module';
+import { documentActionsModule } from './documentActions';
 import { repositoryModule } from './repository';
 import { settingsModule } from './settings';
 import { usersModule } from './users';
+import { visorModule } from './visor';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
-export const modules: DemoModule[] = [usersModule, settingsModule, repositoryModule];
+export const modules: DemoModule[] = [usersModule, settingsModule, repositoryModule, visorModule, documentActionsModule];

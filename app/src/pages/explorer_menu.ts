@@ -1,6 +1,114 @@
+import { mainView } from '../app';
+import { comun } from '../comun';
+import { config } from '../config';
+import { type BotonAccion, dialogButtonConfig, mostrarCarga, ocultarCarga, openActionSheet, showDialog, showSimpleDialog } from '../dialogs';
 import type { FilaDocumento } from '../filaDocumento';
+import { protocolo } from '../protocolo/protocolo';
+import { escapeHtml } from '../text';
+import { compatibleVistaPrevia } from '../visor';
+import { explorer_page_ns } from './explorer_page';
+import { indices_page_ns } from './indices_page';
+import { abrirMail } from './explorer_menu_mail';
+import { verNota } from './explorer_menu_nota';
+import { verOCR } from './explorer_menu_ocr';
+import { abrirVistaPrevia } from './preview_page';
 
-/** The document menu of a tapped row. */
+export { abrirMail } from './explorer_menu_mail';
+export { abrirNota } from './explorer_menu_nota';
+export { abrirOCR } from './explorer_menu_ocr';
+export { estadoMenu } from './explorer_menu_popup';
+
+/** Delay between routing to the index screen and handing it the document, so the screen has settled. */
+export const ESPERA_INDICES_MS = 300;
+const LARGO_TITULO = 20;
+
+/** A flag as listings send it: true, 1, "1" or "true" in any case. */
+function marcado(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  if (typeof v !== 'string') return false;
+  return v.trim().toLowerCase() === 'true' || (v.trim() !== '' && Number(v) === 1);
+}
+
+/** The name as the menu title shows it: at most 20 characters, longer ones cut with "...". */
+export function nombreCorto(eNombre: unknown): string {
+  const letras = Array.from(typeof eNombre === 'string' ? eNombre : '');
+  return letras.length <= LARGO_TITULO ? letras.join('') : `${letras.slice(0, LARGO_TITULO).join('')}...`;
+}
+
+function tituloMenu(eFila: FilaDocumento): string {
+  const icono = typeof eFila.icono === 'string' && eFila.icono !== '' ? `<img class="tmb-menu-icono" alt="" src="data:image/bmp;base64,${escapeHtml(eFila.icono)}">` : '';
+  return `${icono}<span class="tmb-menu-nombre">${escapeHtml(nombreCorto(eFila.Nombre))}</span>`;
+}
+
+/** The document whose indexes the index editor loads; a global the index editor reads. */
+function establecerCurrIdFile(eId: number): void {
+  (window as unknown as { currIdFile?: number }).currIdFile = eId;
+}
+
+/** Opens the index screen for a document: route first, the document 300 ms later. */
+export function entregarAIndices(eDocumento: Pick<FilaDocumento, 'idFichero' | 'Tipo'> & Partial<FilaDocumento>): void {
+  establecerCurrIdFile(eDocumento.idFichero);
+  mainView.router.navigate('/indices/');
+  setTimeout(() => {
+    (indices_page_ns as { manejadorCambioFileIndices?: (d: unknown) => void }).manejadorCambioFileIndices?.(eDocumento);
+  }, ESPERA_INDICES_MS);
+}
+
+function eliminar(eFila: FilaDocumento): void {
+  const nombre = `${eFila.Nombre ?? ''}${eFila.Tipo ?? ''}`;
+  showDialog(
+    'Confirmar borrado',
+    `¿Está seguro de que desea ELIMINAR el documento <b>${escapeHtml(nombre)}</b>? <br/>Está acción no se puede deshacer desde Tamblo Ostrel Mobile.`,
+    [
+      dialogButtonConfig('btnDelDocOk', 'Si, ELIMINAR', () => {
+        const ajustes = config.obtenerConfiguracion();
+        const carga = mostrarCarga('Eliminando documento...');
+        protocolo.ejecutor.ejecutarMetodo(
+          ajustes.url,
+          protocolo.metodos.EliminarDocumento,
+          { Usuario: ajustes.idUsuario, File: eFila.idFichero },
+          () => {
+            ocultarCarga(carga);
+            if ((mainView.router.currentRoute as { name?: string } | undefined)?.name === 'explorer') {
+              (explorer_page_ns as { cargarDocumentosPaginados?: () => unknown }).cargarDocumentosPaginados?.();
+            }
+          },
+          (msg) => {
+            ocultarCarga(carga);
+            console.warn(`explorer: document ${eFila.idFichero} not deleted: ${msg}`);
+            showSimpleDialog('No eliminado', 'No se ha podido eliminar el documento.', () => mostrarMenuDocumento(eFila));
+          },
+          {},
+        );
+      }),
+      dialogButtonConfig('btnDelDocKo', 'No'),
+    ],
+  );
+}
+
+/** The document menu of one row, as an action sheet at the top of the screen. */
+export function mostrarMenuDocumento(eFila: FilaDocumento): void {
+  if (!eFila) return;
+  const f = comun.funcionalidades;
+  const botones: BotonAccion[] = [];
+  if (compatibleVistaPrevia(eFila)) botones.push({ text: 'Abrir', icon: 'eye', callback: () => abrirVistaPrevia(eFila) });
+  if (marcado(eFila.Procesado)) botones.push({ text: 'Ver OCR', icon: 'textformat', callback: () => verOCR(eFila) });
+  if (comun.tieneFuncionalidad(f.Cumplimentar_indices)) {
+    botones.push({ text: 'Índices', icon: 'list_bullet', callback: () => entregarAIndices(eFila) });
+  }
+  if (marcado(eFila.conVinculos)) {
+    botones.push({ text: 'Vínculos', icon: 'link', callback: () => console.info(`explorer: links of ${eFila.idFichero} are not shown on the phone`) });
+  }
+  botones.push({ text: 'Nota', icon: 'chat_bubble', callback: () => verNota(eFila, () => mostrarMenuDocumento(eFila)) });
+  botones.push({ text: 'Enviar', icon: 'envelope', callback: () => abrirMail(eFila.idFichero) });
+  if (comun.tieneFuncionalidad(f.Eliminar_documentos)) {
+    botones.push({ text: '<span class="tmb-menu-eliminar">Eliminar</span>', icon: 'trash', callback: () => eliminar(eFila) });
+  }
+  const cerrado = () => console.info(`explorer: menu of ${eFila.idFichero} closed`);
+  openActionSheet(tituloMenu(eFila), '', botones, true, cerrado, () => {}, true);
+}
+
+/** The single tap on a document row. */
 export function abrirMenuDocumento(eFila: FilaDocumento): void {
-  console.info(`explorer: menu of document ${eFila.idFichero}`);
+  mostrarMenuDocumento(eFila);
 }

@@ -1,0 +1,175 @@
+import { copyFileSync, existsSync, mkdirSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Context } from 'hono';
+import type { DB } from '../db';
+import type { DemoModule } from '../module';
+
+/** Where the sample files named by `documents.archivo` live. */
+export const SAMPLES_DIR = resolve(import.meta.dirname, '../samples');
+
+/** Types the server hands over as a PDF: for all but ".pdf" it is the rendition `<archivo>.pdf` beside the file. */
+const TIPOS_PDF = new Set(['.pdf', '.msg', '.eml', '.doc', '.docx', '.xls', '.xlsx', '.odt', '.ppt', '.pptx', '.rtf', '.tiff', '.tif']);
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.xhtml': 'application/xhtml+xml; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.bmp': 'image/bmp',
+  '.mp4': 'video/mp4',
+  '.ogg': 'video/ogg',
+  '.mp3': 'audio/mpeg',
+};
+
+interface DocumentoVisor {
+  id: number;
+  nombre: string;
+  tipo: string;
+  archivo: string | null;
+  repo_id: number;
+}
+
+/** A document the user may see: its folder's repository is one of the user's. */
+export function documentoDelUsuario(db: DB, eUsuario: number, eDocumento: number): DocumentoVisor | undefined {
+  return db
+    .prepare(
+      `SELECT d.id, d.nombre, d.tipo, d.archivo, f.repo_id FROM documents d JOIN folders f ON f.id = d.folder_id
+       JOIN user_repositories ur ON ur.repo_id = f.repo_id AND ur.user_id = ? WHERE d.id = ?`,
+    )
+    .get(eUsuario, eDocumento) as DocumentoVisor | undefined;
+}
+
+/** A name that stays one path segment and needs no escaping beyond blanks in an address. */
+function nombreSeguro(eNombre: string): string {
+  const limpio = eNombre.replace(/[^\p{L}\p{N} ._-]/gu, '_').replace(/^[. ]+/, '').slice(0, 80);
+  return limpio || 'documento';
+}
+
+/** The file that a preparation copies: the sample itself, or its PDF rendition for the PDF types. */
+function origenDe(doc: DocumentoVisor): { ruta: string; ext: string } | null {
+  if (!doc.archivo) return null;
+  const tipo = doc.tipo.toLowerCase();
+  const original = join(SAMPLES_DIR, doc.archivo);
+  if (!resolve(original).startsWith(SAMPLES_DIR + sep)) return null;
+  const pdf = TIPOS_PDF.has(tipo);
+  const ruta = pdf && extname(doc.archivo).toLowerCase() !== '.pdf' ? `${original}.pdf` : original;
+  if (!existsSync(ruta) || !statSync(ruta).isFile()) return null;
+  return { ruta, ext: pdf ? '.pdf' : tipo };
+}
+
+type Rango = { start: number; end: number } | 'todo' | 'invalido';
+
+/** One range of a "bytes=" header; several ranges are answered whole. */
+export function leerRango(eCabecera: string | undefined, eTamanho: number): Rango {
+  if (!eCabecera) return 'todo';
+  const m = /^bytes=(\d*)-(\d*)$/.exec(eCabecera.trim());
+  if (!m) return eCabecera.includes(',') ? 'todo' : 'invalido';
+  const [, a, b] = m;
+  if (a === '' && b === '') return 'invalido';
+  let start: number;
+  let end: number;
+  if (a === '') {
+    const n = Number(b);
+    if (n === 0) return 'invalido';
+    start = Math.max(0, eTamanho - n);
+    end = eTamanho - 1;
+  } else {
+    start = Number(a);
+    end = b === '' ? eTamanho - 1 : Math.min(Number(b), eTamanho - 1);
+  }
+  if (start >= eTamanho || start > end) return 'invalido';
+  return { start, end };
+}
+
+function leerTrozo(eRuta: string, eStart: number, eLength: number): Buffer {
+  const buf = Buffer.alloc(eLength);
+  const fd = openSync(eRuta, 'r');
+  try {
+    let hecho = 0;
+    while (hecho < eLength) {
+      const n = readSync(fd, buf, hecho, eLength - hecho, eStart + hecho);
+      if (n === 0) break;
+      hecho += n;
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return buf;
+}
+
+/** Serves a prepared file whole or by one byte range; pdf.js and video players read it in parts. */
+function servirArchivo(c: Context, eRuta: string): Response {
+  const tamanho = statSync(eRuta).size;
+  const tipo = CONTENT_TYPES[extname(eRuta).toLowerCase()] ?? 'application/octet-stream';
+  const comunes: Record<string, string> = {
+    'Content-Type': tipo,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+    // The app runs from its own origin; pdf.js must read these to ask for ranges.
+    'Access-Control-Expose-Headers': 'Accept-Ranges, Content-Range, Content-Length',
+  };
+  const rango = leerRango(c.req.header('Range'), tamanho);
+  const cabeza = c.req.method === 'HEAD';
+  if (rango === 'invalido') {
+    return new Response(null, { status: 416, headers: { ...comunes, 'Content-Range': `bytes */${tamanho}` } });
+  }
+  if (rango === 'todo') {
+    const cuerpo = cabeza ? null : new Uint8Array(leerTrozo(eRuta, 0, tamanho));
+    return new Response(cuerpo, { status: 200, headers: { ...comunes, 'Content-Length': String(tamanho) } });
+  }
+  const largo = rango.end - rango.start + 1;
+  const cuerpo = cabeza ? null : new Uint8Array(leerTrozo(eRuta, rango.start, largo));
+  return new Response(cuerpo, {
+    status: 206,
+    headers: { ...comunes, 'Content-Length': String(largo), 'Content-Range': `bytes ${rango.start}-${rango.end}/${tamanho}` },
+  });
+}
+
+/**
+ * Viewer preparation: `/prepararVisor` copies the document's file to `tmp/<user>/<id> <name><ext>` in the data
+ * folder and answers its path; the prepared files are served under the base address.
+ */
+export const visorModule: DemoModule = {
+  name: 'visor',
+  routes({ db, options, service, base }) {
+    const tmp = resolve(options.data, 'tmp');
+
+    service.get('/prepararVisor', (c) => {
+      const usuario = Number(c.req.query('eIdUsuario'));
+      const id = Number(c.req.query('eIdDocumento'));
+      const mantener = c.req.query('eMantenerAnterior') === 'true';
+      const no = () => c.text('-1');
+      if (!Number.isInteger(usuario) || usuario <= 0 || !Number.isInteger(id) || id <= 0) return no();
+      const doc = documentoDelUsuario(db, usuario, id);
+      if (!doc) return no();
+      const origen = origenDe(doc);
+      if (!origen) return no();
+      const dir = join(tmp, String(usuario));
+      if (!mantener) rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      const nombre = `${doc.id} ${nombreSeguro(doc.nombre)}${origen.ext}`;
+      copyFileSync(origen.ruta, join(dir, nombre));
+      return c.text(JSON.stringify({ url: `tmp/${usuario}/${nombre}` }));
+    });
+
+    const prepared = (c: Context) => {
+      let rel: string;
+      try {
+        rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/tmp\//, ''));
+      } catch {
+        return c.text('Not found', 404);
+      }
+      const ruta = resolve(tmp, rel);
+      if (!ruta.startsWith(tmp + sep) || !existsSync(ruta) || !statSync(ruta).isFile()) return c.text('Not found', 404);
+      return servirArchivo(c, ruta);
+    };
+    base.get('/tmp/*', prepared);
+    base.on('HEAD', '/tmp/*', prepared);
+  },
+};
