@@ -44,7 +44,8 @@ registrarPantallas(pantallas);
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, ...dialogs, ...pantallas });
+// Screens first: the screen named "config" must not hide the settings record `config`.
+Object.assign(w, { ...pantallas, app, uiApp, mainView, config, comun, protocolo, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
 for (const k of ['disallowBackPress', 'backPressOverride'] as const) {
   Object.defineProperty(w, k, {

@@ -1,7 +1,9 @@
 import type { DemoModule } from '../module';
 import { repositoryModule } from './repository';
+import { sessionModule } from './session';
 import { settingsModule } from './settings';
+import { updatesModule } from './updates';
 import { usersModule } from './users';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
-export const modules: DemoModule[] = [usersModule, settingsModule, repositoryModule];
+export const modules: DemoModule[] = [usersModule, settingsModule, repositoryModule, sessionModule, updatesModule];
