@@ -106,7 +106,9 @@ function comprobarConexion(callback: () => void): void {
             showDialog('Olvidar servidor', '¿Está seguro de que desea olvidar el servidor al que está conectado?', [
               dialogButtonConfig(null, 'Sí, olvidar', () => {
                 config.desconfigurar('url');
-                mainView.router.navigate('/index/', { clearPreviousHistory: true });
+                // The splash may still be the page shown: it is built again, and its entry must run it again.
+                if (uiApp.just_loaded_script === 'index') uiApp.just_loaded_script = null;
+                mainView.router.navigate('/index/', { clearPreviousHistory: true, reloadCurrent: true });
               }),
               dialogButtonConfig(null, 'No', () => comprobarConexion(callback)),
             ]);
