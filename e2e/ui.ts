@@ -17,7 +17,9 @@ export async function responder(page: Page, titulo: string, boton: string, texto
   const el = await d.elementHandle();
   await d.locator('.dialog-button', { hasText: new RegExp(`^${escapar(boton)}$`) }).click();
   // A dialog with the same title may come up next; this one must have gone.
-  await el?.waitForElementState('hidden');
+  await el?.waitForElementState('hidden').catch(() => {
+    // Detached already (the app reloaded): gone as well.
+  });
 }
 
 export function pantalla(page: Page, ruta: string): Locator {
