@@ -121,7 +121,7 @@ test('a remembered user logs in by itself 500 ms after the screen opens; a wrong
   await expect(pantalla(page, 'home')).toBeVisible();
   const login = (await demo.requests()).find((r) => r.op === 5200);
   expect(login).toBeDefined();
-  expect((login as { at: number }).at - abierta).toBeGreaterThanOrEqual(500);
+  expect((login as unknown as { at: number }).at - abierta).toBeGreaterThanOrEqual(500);
 
   demo.db.prepare("UPDATE users SET password = 'otra' WHERE login = 'Demo0'").run();
   await page.reload();

@@ -175,7 +175,8 @@ export interface DescripcionActualizacion {
   publicDescr?: unknown;
 }
 
-function instalarActualizacion(): void {
+/** Installs the offered update; when that fails, the user is told and `eSeguir` goes on without it. */
+function instalarActualizacion(eSeguir: () => void): void {
   let progreso: ReturnType<typeof uiApp.dialog.progress> | null = null;
   let instalando: ReturnType<typeof mostrarCarga> | null = null;
   otaUpdate.sync(obtenerDistributionKey(), {
@@ -197,6 +198,7 @@ function instalarActualizacion(): void {
         eFase === 'descarga'
           ? 'No se ha podido descargar la actualización. Inténtelo de nuevo más tarde.'
           : 'No se ha podido instalar la actualización. Inténtelo de nuevo más tarde.',
+        eSeguir,
       );
     },
   });
@@ -235,7 +237,7 @@ function askToUpdate(eTexto: string, eMostrarSinUpdate: boolean, eAfter: () => v
     }
     const publica = d.publicDescr ? String(d.description ?? '') : '';
     showDialog('Actualización', eTexto.replace('%DESC%', () => escapeHtml(publica)), [
-      dialogButtonConfig('btnActualizar', 'Actualizar', () => instalarActualizacion()),
+      dialogButtonConfig('btnActualizar', 'Actualizar', () => instalarActualizacion(eAfter)),
       dialogButtonConfig('btnNoActualizar', 'No actualizar', eAfter),
     ]);
   });
