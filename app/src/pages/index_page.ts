@@ -18,7 +18,11 @@ function irA(eRuta: 'server' | 'login'): void {
 
 /** The opening sentence every version dialog shares. */
 function textoVersiones(ePalabra: 'inferior' | 'posterior', eApp: string, eServidor: string): string {
-  return `La versión de la aplicación instalada usa una versión protocolo ${ePalabra} (${escapeHtml(eApp)}) a la usada por el servidor (${escapeHtml(eServidor)}).`;
+  const inicio =
+    ePalabra === 'inferior'
+      ? 'La versión de la aplicación instalada usa una versión protocolo inferior'
+      : 'La versión de la aplicación instalada usa una versión protocolo posterior';
+  return `${inicio} (${escapeHtml(eApp)}) a la usada por el servidor (${escapeHtml(eServidor)}).`;
 }
 
 /** Orders two protocol versions: numerically when both are numbers, else as texts. None counts as lowest. */

@@ -11,6 +11,7 @@ import {
   showSimpleDialog,
 } from '../dialogs';
 import { deviceId } from '../platform/deviceId';
+import { appExit } from '../platform/exit';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
@@ -53,6 +54,10 @@ let vigilancia: ReturnType<typeof setInterval> | null = null;
 function iniciarVigilancia(): void {
   // A second successful check (after a failed permission load) keeps the one watch already running.
   if (vigilancia) return;
+  const dejar = appExit.onExit(() => {
+    if (vigilancia) clearInterval(vigilancia);
+    vigilancia = null;
+  });
   vigilancia = setInterval(() => {
     const url = config.obtenerConfiguracion().url as string;
     protocolo.ejecutor.ejecutarMetodo(
@@ -64,6 +69,7 @@ function iniciarVigilancia(): void {
         ocultarCarga();
         clearInterval(vigilancia);
         vigilancia = null;
+        dejar();
         showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => location.reload());
       },
       () => {},
