@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';
 import { entrar } from './session';
-import { dialogo, leerConfig, pantalla, responder } from './ui';
+import { dialogo, enApp, leerConfig, pantalla, responder } from './ui';
 
 async function abrirLogin(page: Page, demo: DemoHandle): Promise<void> {
   await presetConfig(page, { url: demo.serviceUrl, urls: [] });
@@ -55,10 +55,7 @@ test('missing fields, wrong password, failed permission load: the user stays on 
   const permisos = (await leerConfig(page)).permisos as { Tipo: unknown; Valor: unknown }[];
   expect(permisos).toHaveLength(28);
   expect(permisos.every((p) => p.Valor === true)).toBe(true);
-  expect(await page.evaluate(() => [(window as any).comun.tieneFuncionalidad(13), (window as any).comun.tieneFuncionalidad(24)])).toEqual([
-    true,
-    true,
-  ]);
+  expect(await enApp(page, '[comun.tieneFuncionalidad(13), comun.tieneFuncionalidad(24)]')).toEqual([true, true]);
 });
 
 test('takeover: a second device is asked, forces the login, and the first sees "Sesión cerrada" and restarts', async ({
@@ -98,7 +95,7 @@ test('takeover: a second device is asked, forces the login, and the first sees "
 
 test('a session closed elsewhere closes an open loading dialog first', async ({ page, demo }) => {
   await entrar(page, demo, { login: 'Demo0' });
-  await page.evaluate(() => (window as any).mostrarCarga('Trabajando...'));
+  await enApp(page, "mostrarCarga('Trabajando...')");
   const r = await fetch(new URL('__test/close-session', demo.url), { method: 'POST', body: JSON.stringify({ login: 'Demo0' }) });
   expect(r.ok).toBe(true);
   await expect(dialogo(page, 'Sesión cerrada')).toBeVisible({ timeout: 7000 });
@@ -107,16 +104,17 @@ test('a session closed elsewhere closes an open loading dialog first', async ({ 
 
 test('a remembered user logs in by itself 500 ms after the screen opens; a wrong stored password is refused', async ({ page, demo }) => {
   await entrar(page, demo, { login: 'Demo0' });
-  await page.evaluate(() => (window as any).config.configurar('mantenerSesion', 1));
+  await enApp(page, "config.configurar('mantenerSesion', 1)");
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      if (!(window as any).__loginAbierto && document.querySelector('.page[data-name="login"]')) (window as any).__loginAbierto = Date.now();
+      const w = window as unknown as { __loginAbierto?: number };
+      if (!w.__loginAbierto && document.querySelector('.page[data-name="login"]')) w.__loginAbierto = Date.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await demo.resetLog();
   await page.reload();
   await expect(pantalla(page, 'login')).toBeVisible();
-  const abierta = await page.evaluate(() => (window as any).__loginAbierto as number);
+  const abierta = await enApp<number>(page, '__loginAbierto');
   await expect(pantalla(page, 'login').locator('#login_name')).toHaveValue('Demo0');
   await expect(pantalla(page, 'home')).toBeVisible();
   const login = (await demo.requests()).find((r) => r.op === 5200);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';
-import { leerConfig, pantalla, responder } from './ui';
+import { enApp, leerConfig, pantalla, responder } from './ui';
 
 /** First start with nothing but the given settings: through "No hay servidor" to server selection. */
 async function abrirServidor(page: Page, demo: DemoHandle, record: Record<string, unknown> = { urls: [] }): Promise<void> {
@@ -43,7 +43,7 @@ test('typed address: empty, without a final "/", then right; the service address
   await responder(page, 'URL correcta', 'Ok', 'La url proporcionada es correcta y ha podido ser alcanzada');
   await expect(pantalla(page, 'login')).toBeVisible();
   expect((await leerConfig(page)).url).toBe(demo.serviceUrl);
-  expect(await page.evaluate(() => (window as any).uiApp.versionProtoServidor)).toBe('2');
+  expect(await enApp(page, 'uiApp.versionProtoServidor')).toBe('2');
 });
 
 test('demo button, and "Cancelar" during a check', async ({ page, demo }) => {
@@ -108,9 +108,10 @@ test('remembered servers: shown first, chosen, duplicates deleted together, the 
 test('a scan cancelled from the preview, and a camera that cannot be opened, leave the screen as it was', async ({ page, demo }) => {
   // A camera that sees nothing but grey.
   await page.addInitScript(() => {
-    (window as any).__camara = 'gris';
+    const w = window as unknown as { __camara: string };
+    w.__camara = 'gris';
     navigator.mediaDevices.getUserMedia = async () => {
-      if ((window as any).__camara === 'ninguna') throw new DOMException('Requested device not found', 'NotFoundError');
+      if (w.__camara === 'ninguna') throw new DOMException('Requested device not found', 'NotFoundError');
       const canvas = document.createElement('canvas');
       canvas.width = 320;
       canvas.height = 240;
@@ -127,19 +128,17 @@ test('a scan cancelled from the preview, and a camera that cannot be opened, lea
   await srv.locator('#btn_qr').click();
   await expect(page.locator('#qrScannerPreview')).toBeVisible();
   await expect(page.locator('#app')).toBeHidden();
-  expect(await page.evaluate(() => (window as any).server_page_ns.escaneando)).toBe(true);
+  expect(await enApp(page, 'server_page_ns.escaneando')).toBe(true);
   await page.locator('#qrScannerCancel').click();
   await expect(page.locator('#qrScannerPreview')).toBeHidden();
   await expect(srv).toBeVisible();
-  expect(await page.evaluate(() => (window as any).server_page_ns.escaneando)).toBe(false);
+  expect(await enApp(page, 'server_page_ns.escaneando')).toBe(false);
 
-  await page.evaluate(() => {
-    (window as any).__camara = 'ninguna';
-  });
+  await enApp(page, "__camara = 'ninguna'");
   await srv.locator('#btn_qr').click();
   await expect(srv).toBeVisible();
   await expect(page.locator('#qrScannerPreview')).toBeHidden();
   await page.waitForTimeout(300);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).server_page_ns.escaneando)).toBe(false);
+  expect(await enApp(page, 'server_page_ns.escaneando')).toBe(false);
 });

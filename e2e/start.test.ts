@@ -1,5 +1,5 @@
 import { expect, presetConfig, test } from './fixtures';
-import { leerConfig, pantalla, responder } from './ui';
+import { enApp, leerConfig, pantalla, responder } from './ui';
 
 const OBSOLETO = (servidor: string) =>
   `La versión de la aplicación instalada usa una versión protocolo posterior (2) a la usada por el servidor (${servidor}). Esto puede dar lugar a un comportamiento inestable de la aplicación y a errores inesperados. Se recomienda actualizar.`;
@@ -34,7 +34,7 @@ test('a server without a version endpoint counts as older', async ({ page, demo 
   await page.goto(demo.url);
   await responder(page, 'Servidor obsoleto', 'Ok', OBSOLETO('desconocida'));
   await expect(pantalla(page, 'login')).toBeVisible();
-  expect(await page.evaluate(() => (window as any).uiApp.versionProtoServidor)).toBeNull();
+  expect(await enApp(page, 'uiApp.versionProtoServidor')).toBeNull();
 });
 
 test.describe('server on protocol 1', () => {

@@ -22,6 +22,11 @@ export async function responder(page: Page, titulo: string, boton: string, texto
   });
 }
 
+/** Evaluates an expression over the app's global namespaces (`uiApp`, `config`, `server_page_ns`...). */
+export function enApp<T = unknown>(page: Page, expr: string): Promise<T> {
+  return page.evaluate(expr) as Promise<T>;
+}
+
 export function pantalla(page: Page, ruta: string): Locator {
   return page.locator(`.page-current[data-name="${ruta}"]`);
 }

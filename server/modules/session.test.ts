@@ -17,7 +17,7 @@ afterEach(() => {
   rmSync(data, { recursive: true, force: true });
 });
 
-async function op(eOperacion: number, pkg: Record<string, unknown>): Promise<{ Fallido: boolean; Contenido: any }> {
+async function op(eOperacion: number, pkg: Record<string, unknown>): Promise<{ Fallido: boolean; Contenido: Record<string, unknown> & unknown[] }> {
   const ePaquete = JSON.stringify(pkg);
   const r = await demo.app.request(`${SERVICE_PATH}/Ejecutar`, {
     method: 'POST',
@@ -65,14 +65,14 @@ describe('sessions', () => {
 });
 
 describe('permissions', () => {
-  const valor = (lista: any[], codigo: number) => lista.slice(1).find((p) => Number(p.Tipo) === codigo)?.Valor;
+  const valor = (lista: Record<string, unknown>[], codigo: number) => lista.slice(1).find((p) => Number(p.Tipo) === codigo)?.Valor;
   it.each([
     [1, true, true],
     [12, false, true],
     [13, true, false],
     [14, false, false],
   ])('user %i: deletes %s, fills indexes %s; the first element is no permission', async (id, borrar, indices) => {
-    const lista = (await op(5204, { Usuario: id })).Contenido as any[];
+    const lista = (await op(5204, { Usuario: id })).Contenido as unknown as Record<string, unknown>[];
     expect(lista[0]).not.toHaveProperty('Tipo');
     expect(lista).toHaveLength(29);
     expect(valor(lista, 13)).toBe(borrar);
