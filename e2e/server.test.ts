@@ -105,8 +105,8 @@ test('remembered servers: shown first, chosen, duplicates deleted together, the 
   await expect(srv.locator('#tabLabel-1')).toHaveClass(/tab-link-active/);
 });
 
-test('a scan cancelled from the preview, and a camera that cannot be opened, leave the screen as it was', async ({ page, demo }) => {
-  // A camera that sees nothing but grey.
+/** A camera that sees nothing but grey, or none at all once `__camara` is set to 'ninguna'. */
+async function camaraGris(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __camara: string };
     w.__camara = 'gris';
@@ -123,6 +123,10 @@ test('a scan cancelled from the preview, and a camera that cannot be opened, lea
       return canvas.captureStream(10);
     };
   });
+}
+
+test('a scan cancelled from the preview, and a camera that cannot be opened, leave the screen as it was', async ({ page, demo }) => {
+  await camaraGris(page);
   await abrirServidor(page, demo);
   const srv = pantalla(page, 'server');
   await srv.locator('#btn_qr').click();
@@ -141,4 +145,19 @@ test('a scan cancelled from the preview, and a camera that cannot be opened, lea
   await page.waitForTimeout(300);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   expect(await enApp(page, 'server_page_ns.escaneando')).toBe(false);
+});
+
+test.describe('on Android', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36' });
+  test('the back button cancels a running scan instead of leaving the screen', async ({ page, demo }) => {
+    await camaraGris(page);
+    await abrirServidor(page, demo);
+    await pantalla(page, 'server').locator('#btn_qr').click();
+    await expect(page.locator('#qrScannerPreview')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#qrScannerPreview')).toBeHidden();
+    await expect(pantalla(page, 'server')).toBeVisible();
+    await expect(page.locator('body')).not.toHaveClass(/app-closed/);
+    expect(await enApp(page, 'server_page_ns.escaneando')).toBe(false);
+  });
 });
