@@ -22,12 +22,13 @@ export const USUARIOS: Record<string, { pin: string; idUsuario: number; permisos
 };
 
 /**
- * Opens the app as a logged-in user. For now the settings a login leaves behind are stored before start and the
- * start screen is left alone; screens are then reached with `irA`.
+ * Opens the app as a logged-in user, through the real screens: only the server address is stored before start,
+ * then the start screen leads to the login screen, where the user's name and PIN are typed, and on to the home menu.
+ * `permisos`, when given, replaces the permissions the server granted (for cases no demo account covers).
  */
 export async function entrar(page: Page, demo: DemoHandle, s: Sesion = {}): Promise<void> {
-  const u = USUARIOS[s.login ?? 'Demo0'];
-  const permisos = (s.permisos ?? u?.permisos ?? TODOS).map((t) => ({ Tipo: t, Nombre: `Permiso ${t}`, Valor: true }));
+  const login = s.login ?? 'Demo0';
+  const u = USUARIOS[login];
   await presetConfig(page, {
     mantenerSesion: null,
     url: demo.serviceUrl,
@@ -36,13 +37,21 @@ export async function entrar(page: Page, demo: DemoHandle, s: Sesion = {}): Prom
     patronNombre: 'yyyyMMdd_HHmmss',
     favoritos: [],
     rellenarIndices: 2,
-    permisos,
+    permisos: null,
     convertirSubidas: true,
-    idUsuario: s.idUsuario ?? u?.idUsuario ?? 1,
-    nombreUsuario: s.login ?? 'Demo0',
   });
   await page.goto(demo.url);
   await waitStarted(page);
+  const pagina = page.locator('.page-current[data-name="login"]');
+  await pagina.waitFor();
+  await pagina.locator('#login_name').fill(login);
+  await pagina.locator('#login_pass').fill(s.pin ?? u?.pin ?? '');
+  await pagina.locator('#login_btn').click();
+  await page.locator('.page-current[data-name="home"]').waitFor();
+  if (s.permisos) {
+    const permisos = s.permisos.map((t) => ({ Tipo: t, Nombre: `Permiso ${t}`, Valor: true }));
+    await page.evaluate((p) => (window as unknown as { config: { configurar(k: string, v: unknown): void } }).config.configurar('permisos', p), permisos);
+  }
 }
 
 /** Navigates the main view to a route, keeping the history. */

@@ -1,9 +1,19 @@
 import type { DemoModule } from '../module';
 import { documentActionsModule } from './documentActions';
 import { repositoryModule } from './repository';
+import { sessionModule } from './session';
 import { settingsModule } from './settings';
+import { updatesModule } from './updates';
 import { usersModule } from './users';
 import { visorModule } from './visor';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
-export const modules: DemoModule[] = [usersModule, settingsModule, repositoryModule, visorModule, documentActionsModule];
+export const modules: DemoModule[] = [
+  usersModule,
+  settingsModule,
+  repositoryModule,
+  sessionModule,
+  updatesModule,
+  visorModule,
+  documentActionsModule,
+];

@@ -1,8 +1,179 @@
+import { mainView } from '../app';
+import { comun, desactivarSwipePaneles } from '../comun';
+import { config, type PermisoUsuario } from '../config';
+import {
+  dialogButtonConfig,
+  guardarServidorParaOlvidar,
+  mostrarCarga,
+  mostrarCargaCancelable,
+  ocultarCarga,
+  showDialog,
+  showSimpleDialog,
+} from '../dialogs';
+import { deviceId } from '../platform/deviceId';
+import { appExit } from '../platform/exit';
+import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
+import { escapeHtml, isRecord, parseJson } from '../text';
 
-export const login_page_ns: ScreenNamespace = {
+/** Pause before a remembered user is logged in by itself. */
+const ESPERA_AUTOLOGIN_MS = 500;
+/** Period of the session watch. */
+const INTERVALO_VIGILANCIA_MS = 5000;
+
+/** The login operation's answer. */
+export interface ResultadoInicioSesion {
+  Entra: boolean;
+  Id: unknown;
+  PuedeForzar: boolean;
+  Texto: string;
+}
+
+function campo(eId: string): HTMLInputElement | null {
+  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="login"]');
+  return (pages[pages.length - 1]?.querySelector<HTMLInputElement>(`#${eId}`) ?? null) as HTMLInputElement | null;
+}
+
+function enlazar(eEl: HTMLElement | null, eHandler: () => void): void {
+  if (!eEl) return;
+  const el = eEl as HTMLElement & { _tmbClick?: () => void };
+  if (el._tmbClick) el.removeEventListener('click', el._tmbClick);
+  el._tmbClick = eHandler;
+  el.addEventListener('click', eHandler);
+}
+
+/** `Contenido` of a reply text, or undefined when the text is not a reply. */
+function contenido(eRespuesta: string): unknown {
+  const r = parseJson(eRespuesta);
+  return isRecord(r) ? r.Contenido : undefined;
+}
+
+let vigilancia: ReturnType<typeof setInterval> | null = null;
+
+function iniciarVigilancia(): void {
+  // A second successful check (after a failed permission load) keeps the one watch already running.
+  if (vigilancia) return;
+  const dejar = appExit.onExit(() => {
+    if (vigilancia) clearInterval(vigilancia);
+    vigilancia = null;
+  });
+  vigilancia = setInterval(() => {
+    const url = config.obtenerConfiguracion().url as string;
+    protocolo.ejecutor.ejecutarMetodo(
+      url,
+      protocolo.metodos.ComprobarCierreSesion,
+      { Serial: deviceId.get() },
+      (eRespuesta) => {
+        if (contenido(eRespuesta) !== true || !vigilancia) return;
+        ocultarCarga();
+        clearInterval(vigilancia);
+        vigilancia = null;
+        dejar();
+        showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => location.reload());
+      },
+      () => {},
+      {},
+    );
+  }, INTERVALO_VIGILANCIA_MS);
+}
+
+export const login_page_ns = {
   page_name: 'login',
+  nombreAutocompletado: null as string | null,
+  passAutocompletada: null as string | null,
   init() {
-    console.info(`${login_page_ns.page_name}: init`);
+    login_page_ns.preparar();
   },
-};
+  reinit() {
+    login_page_ns.preparar();
+  },
+  resume() {},
+  preparar() {
+    for (const nb of document.querySelectorAll('.navbar')) nb.remove();
+    desactivarSwipePaneles();
+    enlazar(campo('login_btn'), () => login_page_ns.comprobarCredenciales(false));
+    enlazar(campo('forget_btn'), () => guardarServidorParaOlvidar(String(config.obtenerConfiguracion().url ?? '')));
+    config.esperarClave(() => {
+      const laConfig = config.obtenerConfiguracion();
+      if (laConfig.mantenerSesion !== 1 && (laConfig.mantenerSesion as unknown) !== true) return;
+      login_page_ns.nombreAutocompletado = laConfig.nombreUsuario ?? null;
+      login_page_ns.passAutocompletada = laConfig.claveUsuario ?? null;
+      if (!login_page_ns.nombreAutocompletado || !login_page_ns.passAutocompletada) return;
+      const n = campo('login_name');
+      const p = campo('login_pass');
+      if (n) n.value = login_page_ns.nombreAutocompletado;
+      if (p) p.value = login_page_ns.passAutocompletada;
+      void comun.sleep(ESPERA_AUTOLOGIN_MS).then(() => login_page_ns.comprobarCredenciales(false));
+    });
+  },
+  comprobarCredenciales(eForzar: boolean) {
+    const nombre = campo('login_name')?.value ?? '';
+    const clave = campo('login_pass')?.value ?? '';
+    if (nombre === '' || clave === '') {
+      showSimpleDialog('Faltan datos', 'El nombre y la contraseña son campos obligatorios.');
+      return;
+    }
+    const handler: HandlerEjecutor = {};
+    const carga = mostrarCargaCancelable('Comprobando credenciales...', () => handler.xhr?.abort());
+    protocolo.ejecutor.ejecutarMetodo(
+      config.obtenerConfiguracion().url as string,
+      protocolo.metodos.IniciarSesion,
+      { Usuario: nombre, Clave: clave, Serial: deviceId.get(), Forzar: eForzar ? 1 : 0 },
+      (eRespuesta) => {
+        ocultarCarga(carga);
+        const r = contenido(eRespuesta);
+        const res = (isRecord(r) ? r : {}) as Partial<ResultadoInicioSesion>;
+        if (res.Entra === true) {
+          config.configurar('idUsuario', res.Id);
+          config.configurar('nombreUsuario', nombre);
+          config.configurar('claveUsuario', clave);
+          login_page_ns.cargarPermisos();
+        } else if (res.PuedeForzar === true) {
+          showDialog(
+            'En otro puesto',
+            'El usuario con el que intentas iniciar sesión ya está conectado desde otro puesto.<br/>¿Desea cerrar su sesión en el otro puesto e iniciarla desde aqui?',
+            [dialogButtonConfig(null, 'Si', () => login_page_ns.comprobarCredenciales(true)), dialogButtonConfig(null, 'No')],
+          );
+        } else {
+          showSimpleDialog('Usuario bloqueado', `Error de inicio de sesión:<br/><b>${escapeHtml(res.Texto ?? '')}</b>`);
+        }
+      },
+      (eMensaje) => {
+        ocultarCarga(carga);
+        showSimpleDialog('No se ha podido iniciar sesión', `Error de inicio de sesión:<br/><b>${escapeHtml(eMensaje)}</b>`);
+      },
+      handler,
+    );
+  },
+  cargarPermisos() {
+    iniciarVigilancia();
+    const carga = mostrarCarga('Obteniendo permisos de usuario...');
+    const laConfig = config.obtenerConfiguracion();
+    protocolo.ejecutor.ejecutarMetodo(
+      laConfig.url as string,
+      protocolo.metodos.ObtenerPermisosUsuario,
+      { Usuario: laConfig.idUsuario },
+      (eRespuesta) => {
+        ocultarCarga(carga);
+        const c0 = contenido(eRespuesta);
+        const c = typeof c0 === 'string' ? parseJson(c0) : c0;
+        const lista = Array.isArray(c) ? c.slice(1) : [];
+        config.configurar('permisos', lista as PermisoUsuario[]);
+        login_page_ns.cargarConfiguracion();
+      },
+      (eMensaje) => {
+        ocultarCarga(carga);
+        config.desconfigurar('idUsuario');
+        showSimpleDialog(
+          'No se ha podido cargar permisos',
+          `Error durante la obtención de los permisos del usuario:<br/><b>${escapeHtml(eMensaje)}</b>`,
+        );
+      },
+      {},
+    );
+  },
+  cargarConfiguracion() {
+    config.cargarConfiguracionRemota(() => mainView.router.navigate('/home/', { clearPreviousHistory: true }));
+  },
+} satisfies ScreenNamespace;

@@ -1,0 +1,36 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The dialog shown with that title. */
+export function dialogo(page: Page, titulo: string): Locator {
+  return page.locator('.dialog.modal-in').filter({ has: page.locator('.dialog-title', { hasText: new RegExp(`^${escapar(titulo)}$`) }) });
+}
+
+function escapar(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Waits for the dialog, checks its text when given, and taps one of its buttons. */
+export async function responder(page: Page, titulo: string, boton: string, texto?: string | RegExp): Promise<void> {
+  const d = dialogo(page, titulo);
+  await expect(d).toBeVisible();
+  if (texto !== undefined) await expect(d.locator('.dialog-text')).toHaveText(texto);
+  const el = await d.elementHandle();
+  await d.locator('.dialog-button', { hasText: new RegExp(`^${escapar(boton)}$`) }).click();
+  // A dialog with the same title may come up next; this one must have gone.
+  await el?.waitForElementState('hidden').catch(() => {
+    // Detached already (the app reloaded): gone as well.
+  });
+}
+
+/** Evaluates an expression over the app's global namespaces (`uiApp`, `config`, `server_page_ns`...). */
+export function enApp<T = unknown>(page: Page, expr: string): Promise<T> {
+  return page.evaluate(expr) as Promise<T>;
+}
+
+export function pantalla(page: Page, ruta: string): Locator {
+  return page.locator(`.page-current[data-name="${ruta}"]`);
+}
+
+export async function leerConfig(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? 'null'));
+}

@@ -1,0 +1,117 @@
+import type { DemoModule, UserRow } from '../module';
+import { OpError } from '../protocol';
+import { RESTRICTED_USERS } from './users';
+
+/** Display names of the permission codes the server reports, in code order. */
+const PERMISOS: [number, string][] = [
+  [10, 'Añadir, modificar y eliminar servidores'],
+  [11, 'Crear carpetas'],
+  [12, 'Eliminar carpetas'],
+  [13, 'Eliminar documentos'],
+  [14, 'Buscar documentos'],
+  [15, 'Asignar índices a carpeta'],
+  [16, 'Cambiar iconos de carpetas'],
+  [17, 'Copiar y pegar carpetas'],
+  [18, 'Copiar/Mover documentos'],
+  [19, 'Cortar y pegar carpetas'],
+  [20, 'Modificar metadatos de carpeta'],
+  [21, 'Renombrar carpetas'],
+  [22, 'Renombrar documentos'],
+  [23, 'Aplicar permisos a documentos'],
+  [24, 'Cumplimentar índices'],
+  [25, 'Enviar documentos a WorkFlows'],
+  [26, 'Exportar estructura'],
+  [27, 'Importar estructura'],
+  [50, 'Configuración general'],
+  [51, 'Configuración de conexiones ODBC'],
+  [52, 'Configuración de cuentas de correo electrónico'],
+  [53, 'Configuración de extracción ZEB'],
+  [54, 'Configuración de índices'],
+  [55, 'Configuración de perfiles documentales'],
+  [102, 'Imprimir documentos'],
+  [150, 'Sellar documentos'],
+  [601, 'Módulo Web: subir documentos'],
+  [602, 'Módulo Web: bajar documentos'],
+];
+
+/**
+ * Sessions: one device (its `Serial`) per user. A login from a second device is refused with `PuedeForzar` until it
+ * forces, which closes the first device's session; that device learns it from operation 5205.
+ */
+export const sessionModule: DemoModule = {
+  name: 'session',
+  schema: `
+  CREATE TABLE IF NOT EXISTS sessions (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    serial TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS closed_sessions (
+    serial TEXT PRIMARY KEY,
+    at INTEGER NOT NULL
+  );`,
+  operations: {
+    // IniciarSesion
+    5200: {
+      usuario: 'none',
+      run({ db, pkg }) {
+        const serial = typeof pkg.Serial === 'string' ? pkg.Serial : '';
+        if (serial === '') throw new OpError('No se ha recibido el identificador del dispositivo.');
+        const user = db.prepare('SELECT * FROM users WHERE login = ?').get(String(pkg.Usuario ?? '')) as UserRow | undefined;
+        if (!user || user.password !== String(pkg.Clave ?? '')) {
+          return { Entra: false, Id: null, PuedeForzar: false, Texto: 'El usuario o la contraseña no son correctos.' };
+        }
+        const actual = db.prepare('SELECT serial FROM sessions WHERE user_id = ?').get(user.id) as { serial: string } | undefined;
+        const forzar = Number(pkg.Forzar) === 1;
+        if (actual && actual.serial !== serial) {
+          if (!forzar) {
+            return { Entra: false, Id: null, PuedeForzar: true, Texto: 'El usuario ya tiene una sesión abierta en otro puesto.' };
+          }
+          db.prepare('INSERT OR REPLACE INTO closed_sessions (serial, at) VALUES (?, ?)').run(actual.serial, Date.now());
+        }
+        db.prepare('INSERT OR REPLACE INTO sessions (user_id, serial, at) VALUES (?, ?, ?)').run(user.id, serial, Date.now());
+        db.prepare('DELETE FROM closed_sessions WHERE serial = ?').run(serial);
+        return { Entra: true, Id: user.id, PuedeForzar: false, Texto: '' };
+      },
+    },
+    // ObtenerPermisosUsuario
+    5204: {
+      run({ user }) {
+        const u = user as UserRow;
+        const faltan = RESTRICTED_USERS.find((r) => r.id === u.id)?.lacks ?? [];
+        // The list opens with a summary of the user, which is no permission.
+        const lista: unknown[] = [{ Usuario: u.id, Nombre: u.login, Permisos: PERMISOS.length }];
+        for (const [codigo, nombre] of PERMISOS) {
+          // Some servers send the code as text.
+          lista.push({ Tipo: codigo % 2 === 0 ? String(codigo) : codigo, Nombre: nombre, Valor: !faltan.includes(codigo) });
+        }
+        return lista;
+      },
+    },
+    // ComprobarCierreSesion
+    5205: {
+      usuario: 'none',
+      run({ db, pkg }) {
+        const serial = typeof pkg.Serial === 'string' ? pkg.Serial : '';
+        return !!db.prepare('SELECT 1 FROM closed_sessions WHERE serial = ?').get(serial);
+      },
+    },
+  },
+  routes({ db, test }) {
+    // Closes a user's session as another device would: {login} or {serial}.
+    test.post('/close-session', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { login?: string; serial?: string };
+      let serial = body.serial;
+      if (!serial && body.login) {
+        const row = db
+          .prepare('SELECT s.serial FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.login = ?')
+          .get(body.login) as { serial: string } | undefined;
+        serial = row?.serial;
+      }
+      if (!serial) return c.json({ ok: false }, 404);
+      db.prepare('DELETE FROM sessions WHERE serial = ?').run(serial);
+      db.prepare('INSERT OR REPLACE INTO closed_sessions (serial, at) VALUES (?, ?)').run(serial, Date.now());
+      return c.json({ ok: true, serial });
+    });
+  },
+};
