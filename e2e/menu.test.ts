@@ -69,7 +69,7 @@ test('"Abrir" from the menu opens the preview; "Índices" hands the row to the i
   await elegir(page, 'Abrir');
   await expect(page.locator('.page-current[data-name="preview"] #imagePreview')).toBeVisible();
   await atras(page);
-  await page.locator('.page-current[data-name="index"]').waitFor();
+  await page.locator('.page-current[data-name="home"]').waitFor();
 
   await page.evaluate(() => {
     const w = window as unknown as { indices_page_ns: Record<string, unknown>; __entregado: unknown[] };

@@ -68,7 +68,7 @@ test('a zoomed picture does not carry its zoom to the next picture', async ({ pa
   await expect.poll(() => img.evaluate((i) => i.style.transform)).toContain('scale(2)');
 
   await atras(page);
-  await page.locator('.page-current[data-name="index"]').waitFor();
+  await page.locator('.page-current[data-name="home"]').waitFor();
   await abrirVistaPrevia(page, jpg);
   await expect(page.locator(`${vista} #imagePreview`)).toHaveAttribute('src', `${demo.baseUrl}tmp/1/70004 Foto dos.jpg`);
   expect(await page.locator(`${vista} #imagePreview`).evaluate((i) => i.style.transform)).toBe('translate(0px, 0px) scale(1)');
@@ -101,7 +101,7 @@ test('a video gets one source of its media type; a plain page after it empties t
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
 
   await atras(page);
-  await page.locator('.page-current[data-name="index"]').waitFor();
+  await page.locator('.page-current[data-name="home"]').waitFor();
   await abrirVistaPrevia(page, txt);
   const marco = page.locator(`${vista} #iframePreview`);
   await expect(marco).toBeVisible();
@@ -166,6 +166,6 @@ test('no preview when the server cannot prepare the document, answers something 
 test('the preview screen reached without a document goes back', async ({ page, demo }) => {
   await entrar(page, demo);
   await page.evaluate(() => (window as unknown as { mainView: { router: { navigate(u: string): void } } }).mainView.router.navigate('/preview/'));
-  await page.locator('.page-current[data-name="index"]').waitFor();
+  await page.locator('.page-current[data-name="home"]').waitFor();
   await expect(page.locator('.page[data-name="preview"]')).toHaveCount(0);
 });
