@@ -174,7 +174,7 @@ export function openActionSheet(
   el.className = `sheet-modal tmb-action-sheet${eTop ? ' sheet-modal-top' : ''}`;
   el.innerHTML = `<div class="toolbar"><div class="toolbar-inner"><div class="left tmb-sheet-title"></div><div class="right">${
     eCancelable ? '<a class="link sheet-close tmb-sheet-cerrar">Cerrar</a>' : ''
-  }</div></div></div><div class="sheet-modal-inner"><div class="page-content"><div class="block tmb-sheet-content"></div><div class="list links-list" id="poupupSheetButtons"></div></div></div>`;
+  }</div></div></div><div class="sheet-modal-inner"><div class="page-content"><div class="block tmb-sheet-content"></div><div class="list no-chevron" id="poupupSheetButtons"></div></div></div>`;
   (el.querySelector('.tmb-sheet-title') as HTMLElement).innerHTML = eTitulo;
   const bloque = el.querySelector('.tmb-sheet-content') as HTMLElement;
   if (eContenido) bloque.innerHTML = eContenido;
