@@ -207,10 +207,14 @@ function sembrar(db: DB): void {
   });
   for (const c of CARPETAS) {
     const ruta = rutaDe(c);
+    let anterior = '';
     for (let n = 0; n < c.documentos; n++) {
       id++;
       const t = TIPOS_GENERADOS[Math.floor(rnd() * TIPOS_GENERADOS.length)];
-      const nombre = `${NOMBRES[Math.floor(rnd() * NOMBRES.length)]} ${1 + Math.floor(rnd() * 400)}`;
+      let nombre = `${NOMBRES[Math.floor(rnd() * NOMBRES.length)]} ${1 + Math.floor(rnd() * 400)}`;
+      // Now and then the previous name again, differing only in case or in "_" for a space.
+      if (n % 10 === 3) nombre = n % 20 === 3 ? anterior.toUpperCase() : anterior.replaceAll(' ', '_');
+      anterior = nombre;
       const alta = INICIO + Math.floor(rnd() * 4000) * DIA + Math.floor(rnd() * DIA);
       const mod = alta + Math.floor(rnd() * 300) * DIA;
       insDoc.run(id, c.id, nombre, t.tipo, 1 + Math.floor(rnd() * 5000), 1 + Math.floor(rnd() * 40), mod, alta,
