@@ -20,7 +20,9 @@ import {
 const REPO = 'Documentación General';
 const oculta = async (page: import('@playwright/test').Page) => expect(barra(page)).toHaveCSS('height', '0px');
 const visible = async (page: import('@playwright/test').Page) => expect(barra(page)).toHaveCSS('height', '40px');
-const offsets = async (page: import('@playwright/test').Page) => (await paquetes(page)).map((p) => p.Offset);
+const offsets = async (page: import('@playwright/test').Page, eCarpeta?: string) =>
+  (await paquetes(page)).filter((p) => eCarpeta === undefined || p.Carpeta === eCarpeta).map((p) => p.Offset);
+const cuantas = (page: import('@playwright/test').Page) => valores(page, 'idFichero').then((v) => v.length);
 
 test.describe('folder tree', () => {
   test('a repository tap lists its folders, clears the grid, hides the folder buttons and asks for no documents', async ({ page, demo }) => {
@@ -41,7 +43,7 @@ test.describe('folder tree', () => {
   test('a node without a children path sends no children request and shows no children', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Muestras']);
-    await expect(filas(page)).toHaveCount(19);
+    await expect.poll(() => cuantas(page)).toBe(19);
     const hijos = (await demo.requests()).filter((r) => r.path.includes('ObtenerHijosNavegacion'));
     expect(hijos).toHaveLength(1); // the repository's
     await expect(nodo(page, 'Muestras').locator('.treeview-toggle')).toHaveClass(/treeview-toggle-hidden/);
@@ -101,19 +103,19 @@ test.describe('paged loading', () => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Facturas', 'Facturas vacías']);
     await expect(page.locator('#dgvFiles')).toContainText('Sin documentos');
-    expect(await offsets(page)).toContain(0);
-    expect(new Set(await offsets(page))).toEqual(new Set([0]));
+    expect(await offsets(page, '5')).toContain(0);
+    expect(new Set(await offsets(page, '5'))).toEqual(new Set([0]));
     await oculta(page);
 
     await olvidarPaquetes(page);
     await abrirCarpeta(page, [REPO, 'Contratos']);
-    await expect(filas(page)).toHaveCount(30);
-    expect(new Set(await offsets(page))).toEqual(new Set([0]));
+    await expect.poll(() => cuantas(page)).toBe(30);
+    expect(new Set(await offsets(page, '2'))).toEqual(new Set([0]));
     await oculta(page);
 
     await olvidarPaquetes(page);
     await abrirCarpeta(page, [REPO, 'Contratos', 'Contratos_2026']);
-    expect((await offsets(page)).slice(-2)).toEqual([0, 1]);
+    expect((await offsets(page, '3')).slice(-2)).toEqual([0, 1]);
     await expect(etiqueta(page)).toHaveText('página 1 de 2');
     await visible(page);
     await page.locator('#explorerPaginationN').tap();
@@ -125,7 +127,7 @@ test.describe('paged loading', () => {
   test('120 documents: pages asked one after the other, browsed with the pager and the page prompt', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Facturas']);
-    const o = await offsets(page);
+    const o = await offsets(page, '4');
     expect(o.slice(-3)).toEqual([0, 1, 2]);
     expect(o.filter((x) => x > 0)).toEqual([1, 2]);
     await expect(etiqueta(page)).toHaveText('página 1 de 3');
@@ -154,7 +156,7 @@ test.describe('paged loading', () => {
     }
     await expect.poll(() => valores(page, 'idFichero').then((v) => v.length)).toBe(50);
     await page.locator('#explorerPaginationN').tap();
-    await expect(filas(page)).toHaveCount(20);
+    await expect.poll(() => cuantas(page)).toBe(20);
     await page.locator('#explorerPaginationN').tap();
     await expect(etiqueta(page)).toHaveText('página 3 de 3');
   });
@@ -224,7 +226,7 @@ test.describe('paged loading', () => {
     await tocarNodo(page, REPO);
     await expect(nodo(page, 'Contratos')).toBeVisible();
     await tocarYCargar(page, 'Contratos');
-    await expect(filas(page)).toHaveCount(30);
+    await expect.poll(() => cuantas(page)).toBe(30);
     const despues = (await paquetes(page)).length;
     expect(await ns<unknown[]>(page, 'loadedPages').then((p) => p.length)).toBe(1);
     expect((await columna(page, 'RutaVirtual'))[0]).toContain('Contratos');
@@ -286,12 +288,15 @@ test('names with markup show as text and missing fields as empty cells', async (
     };
   });
   await abrirCarpeta(page, [REPO, 'Muestras']);
-  await expect(filas(page)).toHaveCount(20);
+  await expect.poll(() => cuantas(page)).toBe(20);
+  await page.locator('#dgvFiles .tabulator-tableholder').evaluate((e) => {
+    e.scrollTop = 0;
+  });
   await expect(page.locator('#dgvFiles .tabulator-cell[tabulator-field="Nombre"]').first()).toHaveText('<b>Negrita</b> & <i>co</i>');
-  await expect(page.locator('#dgvFiles b, #dgvFiles i:not(.icon)')).toHaveCount(0);
+  await expect(page.locator('#dgvFiles b, #dgvFiles i')).toHaveCount(0);
   const ultima = filas(page).last();
   await expect(ultima.locator('[tabulator-field="idFichero"]')).toHaveText('999');
   await expect(ultima.locator('[tabulator-field="Nombre"]')).toHaveText('');
   await expect(ultima.locator('[tabulator-field="fechaInsercion"]')).toHaveText('');
-  await expect(ultima.locator('[tabulator-field="conNotas"] input')).not.toBeChecked();
+  await expect(ultima.locator('[tabulator-field="conNotas"] [role="checkbox"]')).toHaveAttribute('aria-checked', 'false');
 });

@@ -74,7 +74,7 @@ test.describe('header sort of the paged grid', () => {
     expect(await valores(page, 'idFichero')).toEqual(ids.slice(0, 50));
     await page.locator('#explorerPaginationN').tap();
     await page.locator('#explorerPaginationN').tap();
-    await expect(filas(page)).toHaveCount(20);
+    await expect(etiqueta(page)).toHaveText('página 3 de 3');
     expect(await valores(page, 'idFichero')).toEqual(ids.slice(100));
   });
 
@@ -225,12 +225,13 @@ test.describe('dates and flags', () => {
     formas.forEach((f, i) => demo.db.prepare('UPDATE documents SET con_notas = ?, fecha_insercion = ? WHERE id = ?').run(f, Date.UTC(2024, 1, 29, 12), i + 1));
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Muestras']);
-    const marcas = await page.locator('#dgvFiles .tabulator-cell[tabulator-field="conNotas"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
+    const marcas = await page.locator('#dgvFiles .tabulator-cell[tabulator-field="conNotas"] [role="checkbox"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'));
     expect(marcas.slice(0, formas.length)).toEqual([true, true, true, true, true, false, false, false, false, false]);
     expect((await columna(page, 'fechaInsercion')).slice(0, 3)).toEqual(['29/02/2024', '29/02/2024', '29/02/2024']);
     // Read-only: a tap leaves the box as it was.
-    await page.locator('#dgvFiles .tabulator-cell[tabulator-field="conNotas"] input').first().click();
-    await expect(page.locator('#dgvFiles .tabulator-cell[tabulator-field="conNotas"] input').first()).toBeChecked();
+    const caja = page.locator('#dgvFiles .tabulator-cell[tabulator-field="conNotas"] [role="checkbox"]').first();
+    await caja.click();
+    await expect(caja).toHaveAttribute('aria-checked', 'true');
   });
 
   for (const [zona, texto] of [

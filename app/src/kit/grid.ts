@@ -101,12 +101,15 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
 ];
 
 type Biblioteca = typeof import('tabulator-tables');
-let biblioteca: Promise<Biblioteca> | null = null;
+let biblioteca: Promise<{ lib: Biblioteca; estilos: string }> | null = null;
 
-function cargarBiblioteca(): Promise<Biblioteca> {
-  biblioteca ??= Promise.all([import('tabulator-tables'), import('tabulator-tables/dist/css/tabulator_simple.min.css')]).then(
-    ([m]) => m,
-  );
+/** The library and the styles of what a grid draws, loaded once. */
+function cargarBiblioteca(): Promise<{ lib: Biblioteca; estilos: string }> {
+  biblioteca ??= Promise.all([
+    import('tabulator-tables'),
+    import('tabulator-tables/dist/css/tabulator_simple.min.css?inline'),
+    import('../../css/gridShadow.css?inline'),
+  ]).then(([lib, base, propios]) => ({ lib, estilos: `${base.default}\n${propios.default}` }));
   return biblioteca;
 }
 
@@ -139,14 +142,14 @@ function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
   }
   if (c.cellTemplate === 'checkBox' || c.dataType === 'boolean') {
     const enfocable = c.focusable !== false;
+    // A drawn box rather than a form control: read-only, never greyed, and light to redraw.
     return (cell) => {
-      const box = document.createElement('input');
-      box.type = 'checkbox';
+      const box = document.createElement('span');
       box.className = 'tmb-grid-check';
-      box.checked = cell.getValue() === true;
-      if (!enfocable) box.tabIndex = -1;
-      // Read-only but drawn enabled: a tap must not change it.
-      box.addEventListener('click', (e) => e.preventDefault());
+      box.setAttribute('role', 'checkbox');
+      box.setAttribute('aria-readonly', 'true');
+      box.setAttribute('aria-checked', cell.getValue() === true ? 'true' : 'false');
+      if (enfocable) box.tabIndex = 0;
       return box;
     };
   }
@@ -190,6 +193,9 @@ export class Grid {
   private construida = false;
   private lib: Biblioteca | null = null;
   private host: HTMLElement;
+  /** What the grid draws lives in a shadow root of its element, out of reach of the page's styles. */
+  private raiz: ShadowRoot;
+  private estilo: HTMLStyleElement;
   private vacio: HTMLElement;
   private panel: HTMLElement;
   private filas: Fila[] = [];
@@ -199,6 +205,8 @@ export class Grid {
   private marca: { field: string; dir: 'ASC' | 'DESC' } | null = null;
   private destruida = false;
   private reconstrucciones = 0;
+  /** The table on screen holds no rows (so emptying it again can be skipped). */
+  private vaciaDibujada = false;
   /** The data source generation last bound, so a queued re-configuration does not call a load twice. */
   private enlazadaGen = -1;
 
@@ -208,6 +216,9 @@ export class Grid {
     eEl.classList.add('tmb-grid');
     if (!eEl.hasAttribute('tabindex')) eEl.tabIndex = -1;
     eEl.replaceChildren();
+    this.raiz = eEl.shadowRoot ?? eEl.attachShadow({ mode: 'open' });
+    this.raiz.replaceChildren();
+    this.estilo = document.createElement('style');
     this.host = document.createElement('div');
     this.host.className = 'tmb-grid-tabla';
     this.vacio = document.createElement('div');
@@ -215,10 +226,12 @@ export class Grid {
     this.panel = document.createElement('div');
     this.panel.className = 'tmb-grid-carga';
     this.panel.hidden = true;
-    eEl.append(this.host, this.panel);
+    this.raiz.append(this.estilo, this.host, this.panel);
     this.aplicarClases();
     this.listo = this.encolar(async () => {
-      this.lib = await cargarBiblioteca();
+      const { lib, estilos } = await cargarBiblioteca();
+      this.lib = lib;
+      this.estilo.textContent = estilos;
       await this.construir();
       this.enlazar();
     });
@@ -287,7 +300,7 @@ export class Grid {
     this.generacion++;
     this.tabla?.destroy();
     this.tabla = null;
-    this.el.replaceChildren();
+    this.raiz.replaceChildren();
     this.el.classList.remove('tmb-grid');
   }
 
@@ -331,6 +344,8 @@ export class Grid {
       height: '100%',
       layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
       renderVertical: 'virtual',
+      rowHeight: 29,
+      renderVerticalBuffer: 120,
       placeholder: this.vacio,
       columns: this.definicionColumnas(),
       selectableRows: o.selectionMode === 'single' ? 1 : false,
@@ -357,6 +372,7 @@ export class Grid {
       tabla.on('tableBuilt', () => {
         if (this.tabla === tabla) {
           this.construida = true;
+          this.vaciaDibujada = true;
           this.pintarMarca();
         }
         ok();
@@ -399,12 +415,21 @@ export class Grid {
   }
 
   private mostrar(eFilas: Fila[]): void {
+    const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
     this.filas = eFilas;
     this.vacio.textContent = this.error ?? this.opts.noDataText;
     this.el.classList.toggle('tmb-grid-error', this.error !== null);
     const tabla = this.tabla;
     if (!tabla || !this.construida) return;
     const gen = this.generacion;
+    // Emptying an empty grid again costs a redraw and changes nothing.
+    if (yaVacia) {
+      queueMicrotask(() => {
+        if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
+      });
+      return;
+    }
+    this.vaciaDibujada = eFilas.length === 0;
     tabla.setData(eFilas).then(
       () => {
         if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();

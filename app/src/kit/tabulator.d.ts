@@ -32,4 +32,7 @@ declare module 'tabulator-tables' {
   }
 }
 
-declare module 'tabulator-tables/dist/css/tabulator_simple.min.css';
+declare module 'tabulator-tables/dist/css/tabulator_simple.min.css?inline' {
+  const css: string;
+  export default css;
+}
