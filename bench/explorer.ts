@@ -138,6 +138,15 @@ export async function benchExplorer(): Promise<Record<string, string>> {
         await siguienteCuadro();
         pintado.push(performance.now() - t0);
       }
+      // The handler also redraws the page in view; timed alone, it tells the sort's own share.
+      const redibujo: number[] = [];
+      const ns = w.explorer_page_ns as unknown as { currPage: number; mostrarPaginaDocumentos(p: number): void };
+      for (let i = 0; i < 9; i++) {
+        await siguienteCuadro();
+        const t0 = performance.now();
+        ns.mostrarPaginaDocumentos(ns.currPage);
+        redibujo.push(performance.now() - t0);
+      }
       const filas = w.explorer_page_ns.loadedPages.flat();
       const ingenuo: number[] = [];
       for (let i = 0; i < 5; i++) {
@@ -149,12 +158,14 @@ export async function benchExplorer(): Promise<Record<string, string>> {
           );
         ingenuo.push(performance.now() - t0);
       }
-      return { sync, pintado, ingenuo, n: filas.length };
+      return { sync, pintado, ingenuo, redibujo, n: filas.length };
     });
     const s = median(sorts.sync);
     const naive = median(sorts.ingenuo);
     out['header sort of 10,000 rows (median of 9)'] = `${ms(s)} in the handler, ${ms(median(sorts.pintado))} to the next frame (goal <= 50 ms)`;
-    out['naive localeCompare sort of the same rows (median of 5)'] = `${ms(naive)}; ratio ours/naive ${(s / naive).toFixed(2)}`;
+    const propio = Math.max(0, s - median(sorts.redibujo));
+    out['naive localeCompare sort of the same rows (median of 5)'] =
+      `${ms(naive)}; ratio handler/naive ${(s / naive).toFixed(2)}; our sort alone (handler less its ${ms(median(sorts.redibujo))} redraw) ${ms(propio)}, ratio ${(propio / naive).toFixed(2)}`;
 
     // Full reload of the same folder: from the last page's reply to the rows drawn.
     const reload = await page.evaluate(

@@ -207,15 +207,15 @@ test.describe('row taps', () => {
   test('a double tap on a type that cannot be previewed says so, and its "Ok" opens the menu', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
     await page.evaluate(() => {
-      (window as unknown as { explorer_page_ns: Record<string, unknown> }).explorer_page_ns.compatibleVistaPrevia = (f: { Tipo: string }) => f.Tipo !== '.mp3';
+      (window as unknown as { explorer_page_ns: Record<string, unknown> }).explorer_page_ns.compatibleVistaPrevia = (f: { Tipo: string }) => f.Tipo !== '.docx';
     });
     await abrirCarpeta(page, [REPO, 'Muestras']);
-    await filas(page).nth(14).dblclick();
+    await filas(page).nth(2).dblclick();
     const dlg = page.locator('.dialog.modal-in', { hasText: 'Vista previa no disponible' });
-    await expect(dlg).toContainText("Los documentos de tipo '.mp3' no pueden verse desde Tamblo Mobile.");
+    await expect(dlg).toContainText("Los documentos de tipo '.docx' no pueden verse desde Tamblo Mobile.");
     expect((await lineas(page)).filter((l) => l.includes('pdf_preview'))).toEqual([]);
     await dlg.getByText('Ok').click();
-    await expect.poll(() => lineas(page)).toContain('explorer: menu of document 15');
+    await expect.poll(() => lineas(page)).toContain('explorer: menu of document 3');
   });
 });
 

@@ -113,6 +113,11 @@ function cargarBiblioteca(): Promise<{ lib: Biblioteca; estilos: string }> {
   return biblioteca;
 }
 
+/** Rows drawn at least, above what fills the grid's height plus its buffer. */
+const FILAS_MINIMAS_DIBUJADAS = 8;
+/** Height drawn beyond the visible rows, above and below, in px. */
+const MARGEN_DIBUJO_PX = 90;
+
 const dosDigitos = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** A date as dd/MM/yyyy in local time; the empty text for a missing or invalid date. */
@@ -345,7 +350,7 @@ export class Grid {
       layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
       renderVertical: 'virtual',
       rowHeight: 29,
-      renderVerticalBuffer: 120,
+      renderVerticalBuffer: MARGEN_DIBUJO_PX,
       placeholder: this.vacio,
       columns: this.definicionColumnas(),
       selectableRows: o.selectionMode === 'single' ? 1 : false,
@@ -373,6 +378,9 @@ export class Grid {
         if (this.tabla === tabla) {
           this.construida = true;
           this.vaciaDibujada = true;
+          // The library draws at least 20 rows whatever the height; a phone's half screen shows about 12.
+          const render = (tabla as unknown as { rowManager?: { renderer?: { vDomWindowMinTotalRows?: number } } }).rowManager?.renderer;
+          if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
           this.pintarMarca();
         }
         ok();
