@@ -89,6 +89,14 @@ test.describe('folder tree', () => {
     await page.locator('#btnExplorerUpload').tap();
     await page.locator('.page-current[data-name="subir"]').waitFor();
     expect(await page.evaluate(() => (window as unknown as { subir_page_ns: { dataDestino: unknown } }).subir_page_ns.dataDestino)).toEqual({ nombre: 'Contratos', id: '2' });
+
+    // Back from the upload screen the folder is listed again, so a document just uploaded shows.
+    await olvidarPaquetes(page);
+    await page.evaluate(() => (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back());
+    await page.waitForFunction(() => (window as unknown as { __paquetes: unknown[] }).__paquetes.length > 0);
+    expect(await paquetes(page)).toEqual([{ Usuario: 1, Carpeta: '2', Offset: 0 }]);
+    await esperarCarga(page);
+    await expect.poll(() => cuantas(page)).toBe(30);
   });
 });
 
@@ -169,10 +177,19 @@ test.describe('paged loading', () => {
     await tocarNodo(page, 'Registro histórico');
     await page.waitForFunction(() => (window as unknown as { explorer_page_ns: { loadedPages: unknown[] } }).explorer_page_ns.loadedPages.length >= 3);
     await demo.faults({ op: 5502, kind: 'delay', delayMs: 4000, count: 1 });
-    await page.waitForFunction(() => {
-      const n = (window as unknown as { explorer_page_ns: { loadedPages: unknown[] } }).explorer_page_ns.loadedPages.length;
-      return (window as unknown as { __n?: number }).__n === n || !((window as unknown as { __n?: number }).__n = n);
-    }, undefined, { polling: 500 });
+    // Wait until the delayed request holds the load: the count of pages stops growing.
+    let antes = -1;
+    await expect
+      .poll(
+        async () => {
+          const n = await ns<unknown[]>(page, 'loadedPages').then((p) => p.length);
+          const quieta = n === antes;
+          antes = n;
+          return quieta;
+        },
+        { intervals: [400] },
+      )
+      .toBe(true);
     const cargadas = await ns<unknown[]>(page, 'loadedPages').then((p) => p.length);
     expect(await ns<boolean>(page, 'cargandoDocumentos')).toBe(true);
     for (let i = 0; i < cargadas + 2; i++) await page.locator('#explorerPaginationN').click();

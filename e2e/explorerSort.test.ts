@@ -222,7 +222,10 @@ test.describe('row taps', () => {
 test.describe('dates and flags', () => {
   test('flags in every wire form show as ticked or empty boxes, and dates as dd/MM/yyyy', async ({ page, demo }) => {
     const formas = ['true', '"True"', '1', '"1"', '"TRUE"', 'false', '"false"', '"0"', '0', 'null'];
-    formas.forEach((f, i) => demo.db.prepare('UPDATE documents SET con_notas = ?, fecha_insercion = ? WHERE id = ?').run(f, Date.UTC(2024, 1, 29, 12), i + 1));
+    const cambiar = demo.db.prepare('UPDATE documents SET con_notas = ?, fecha_insercion = ? WHERE id = ?');
+    formas.forEach((f, i) => {
+      cambiar.run(f, Date.UTC(2024, 1, 29, 12), i + 1);
+    });
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Muestras']);
     const marcas = await page.locator('#dgvFiles .tabulator-cell[tabulator-field="conNotas"] [role="checkbox"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'));
