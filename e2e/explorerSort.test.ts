@@ -252,3 +252,13 @@ test.describe('dates and flags', () => {
     });
   }
 });
+
+test('a double tap leaves the row highlighted', async ({ page, demo }) => {
+  await abrirExplorer(page, demo);
+  await abrirCarpeta(page, [REPO, 'Muestras']);
+  await filas(page).nth(4).dblclick();
+  await expect(filas(page).nth(4)).toHaveClass(/tabulator-selected/);
+  await filas(page).nth(1).click();
+  await expect(page.locator('#dgvFiles .tabulator-row.tabulator-selected')).toHaveCount(1);
+  await expect(filas(page).nth(1)).toHaveClass(/tabulator-selected/);
+});

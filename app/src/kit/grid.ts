@@ -177,6 +177,7 @@ function ordenador(c: ColumnaGrid, eComparar: ((a: string, b: string) => number)
     const comparar = eComparar ?? colador.compare;
     // Empty values go last in both directions' base order.
     return (a: unknown, b: unknown) => {
+      if (typeof a === 'number' && typeof b === 'number') return a - b;
       const ta = texto(a);
       const tb = texto(b);
       if (ta === '' || tb === '') return ta === tb ? 0 : ta === '' ? 1 : -1;
@@ -362,6 +363,10 @@ export class Grid {
     });
     this.tabla = tabla;
     tabla.on('rowClick', ((_e: Event, row: RowComponent) => {
+      // A second tap on the selected row must keep it selected (the library would toggle it off).
+      if (this.opts.selectionMode === 'single') queueMicrotask(() => {
+        if (this.tabla === tabla && !row.isSelected()) row.select();
+      });
       const pos = row.getPosition();
       this.opts.onRowClick?.({ rowType: 'data', data: row.getData(), rowIndex: typeof pos === 'number' ? pos - 1 : -1 });
     }) as (...a: never[]) => void);

@@ -5,6 +5,7 @@ declare module 'tabulator-tables' {
     getPosition(): number | false;
     getElement(): HTMLElement;
     select(): void;
+    isSelected(): boolean;
   }
   export interface ColumnComponent {
     getField(): string | undefined;
