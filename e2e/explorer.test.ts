@@ -83,6 +83,18 @@ test.describe('folder tree', () => {
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   });
 
+  test('a folder change closes a slow children loader; the children still fill the tree', async ({ page, demo }) => {
+    await abrirExplorer(page, demo);
+    await abrirCarpeta(page, [REPO, 'Expedientes']);
+    await demo.faults({ path: '/ObtenerHijosNavegacion', kind: 'delay', delayMs: 1500, count: 1 });
+    await tocarNodo(page, 'Facturas');
+    await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando carpetas...' })).toBeVisible();
+    await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando carpetas...' })).toHaveCount(0, { timeout: 1200 });
+    await expect(nodo(page, 'Facturas vacías')).toBeVisible();
+    await esperarCarga(page);
+    await expect.poll(() => cuantas(page)).toBe(50);
+  });
+
   test('the upload button hands the selected folder to the upload screen', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Contratos']);

@@ -174,6 +174,25 @@ test.describe('full reload', () => {
     await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando documentos...' })).toHaveCount(0);
   });
 
+  test('a tree tap during the full reload closes its loader; the reload runs on and then leaves the grid empty', async ({ page, demo }) => {
+    const { nodo } = await import('./explorerHelpers');
+    await abrirExplorer(page, demo);
+    await abrirCarpeta(page, [REPO, 'Contratos']);
+    await demo.faults({ op: 5502, kind: 'delay', delayMs: 1500, count: 1 });
+    await page.locator('#btnExplorerRefresh').tap();
+    const cargando = page.locator('.dialog.modal-in', { hasText: 'Cargando documentos...' });
+    await expect(cargando).toBeVisible();
+    // The loader's backdrop covers the tree, so the tap is sent to the item itself. A folder without
+    // subfolders, so no children loader comes between.
+    await nodo(page, 'Expedientes').locator('.treeview-item-label').dispatchEvent('click');
+    await expect(cargando).toHaveCount(0);
+    expect(await ns(page, 'cargandoDocumentos')).toBe(true);
+    await page.waitForFunction(() => (window as unknown as { explorer_page_ns: { cargandoDocumentos: boolean } }).explorer_page_ns.cargandoDocumentos === false);
+    await expect(nodo(page, 'Expedientes')).toHaveClass(/treeview-item-selected/);
+    await expect(page.locator('#dgvFiles')).toContainText('Sin documentos');
+    expect(await valores(page, 'idFichero')).toEqual([]);
+  });
+
   test('a failed page of the full reload shows the failure text and none of the rows', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Facturas']);
@@ -217,6 +236,16 @@ test.describe('row taps', () => {
     await dlg.getByText('Ok').click();
     await expect.poll(() => lineas(page)).toContain('explorer: menu of document 3');
   });
+
+  test('a double tap leaves the row highlighted', async ({ page, demo }) => {
+    await abrirExplorer(page, demo);
+    await abrirCarpeta(page, [REPO, 'Muestras']);
+    await filas(page).nth(4).dblclick();
+    await expect(filas(page).nth(4)).toHaveClass(/tabulator-selected/);
+    await filas(page).nth(1).click();
+    await expect(page.locator('#dgvFiles .tabulator-row.tabulator-selected')).toHaveCount(1);
+    await expect(filas(page).nth(1)).toHaveClass(/tabulator-selected/);
+  });
 });
 
 test.describe('dates and flags', () => {
@@ -251,14 +280,4 @@ test.describe('dates and flags', () => {
       });
     });
   }
-});
-
-test('a double tap leaves the row highlighted', async ({ page, demo }) => {
-  await abrirExplorer(page, demo);
-  await abrirCarpeta(page, [REPO, 'Muestras']);
-  await filas(page).nth(4).dblclick();
-  await expect(filas(page).nth(4)).toHaveClass(/tabulator-selected/);
-  await filas(page).nth(1).click();
-  await expect(page.locator('#dgvFiles .tabulator-row.tabulator-selected')).toHaveCount(1);
-  await expect(filas(page).nth(1)).toHaveClass(/tabulator-selected/);
 });

@@ -8,6 +8,7 @@ import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fi
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml, isRecord, parseJson } from '../text';
+import { cerrarCarga } from './explorer_carga';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
 import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, FILAS_POR_PAGINA, ordenarFilas } from './explorer_sort';
 import { getTreeSelectedNode } from './explorer_tree';
@@ -137,13 +138,13 @@ function fuentePaginada(eCarpeta: string): FuenteDatos {
         let cancelada = false;
         const carga = mostrarCargaCancelable('Cargando documentos...', () => {
           cancelada = true;
-          ocultarCarga(carga);
+          cerrarCarga(carga);
           holder.xhr?.abort();
         });
         let k = 0;
         const fallo = () => {
           if (k === 0) {
-            ocultarCarga(carga);
+            cerrarCarga(carga);
             rechazar(cancelada ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
           } else {
             ocultarCarga();
@@ -162,7 +163,7 @@ function fuentePaginada(eCarpeta: string): FuenteDatos {
               }
               ns.loadedPages[k] = filas;
               if (k === 0) {
-                ocultarCarga(carga);
+                cerrarCarga(carga);
                 resolver(filas);
                 mostrarPaginaDocumentos(0);
                 ns.currMaxPage = 0;
@@ -195,13 +196,13 @@ function fuenteCompleta(eCarpeta: string): FuenteDatos {
         let cancelada = false;
         const carga = mostrarCargaCancelable('Cargando documentos...', () => {
           cancelada = true;
-          ocultarCarga(carga);
+          cerrarCarga(carga);
           holder.xhr?.abort();
         });
         const lista: FilaDocumento[] = [];
         let k = 0;
         const fallo = () => {
-          ocultarCarga(carga);
+          cerrarCarga(carga);
           rechazar(cancelada ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
           ns.cargandoDocumentos = false;
         };
@@ -220,7 +221,7 @@ function fuenteCompleta(eCarpeta: string): FuenteDatos {
                 pedir();
                 return;
               }
-              ocultarCarga(carga);
+              cerrarCarga(carga);
               const sel = getTreeSelectedNode();
               resolver(sel && sel.itemData.id.replace('F_', '') === eCarpeta ? lista : []);
               ns.cargandoDocumentos = false;

@@ -5,6 +5,7 @@ import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { enviarHttp } from '../protocolo/http';
 import { protocolo } from '../protocolo/protocolo';
 import { isRecord, parseJson } from '../text';
+import { cerrarCarga } from './explorer_carga';
 import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
 
@@ -65,7 +66,7 @@ function cargarRaices(): Promise<NodoCarpeta[]> {
     let cancelada = false;
     const carga = mostrarCargaCancelable('Cargando raices...', () => {
       cancelada = true;
-      ocultarCarga(carga);
+      cerrarCarga(carga);
       handler.xhr?.abort();
     });
     protocolo.ejecutor.ejecutarMetodo(
@@ -73,14 +74,14 @@ function cargarRaices(): Promise<NodoCarpeta[]> {
       protocolo.metodos.ObtenerRaicesNavegacion,
       { Usuario: cfg.idUsuario },
       (d) => {
-        ocultarCarga(carga);
+        cerrarCarga(carga);
         const r = parseJson(d);
         const nodos = isRecord(r) ? enriquecerNodos(r.Contenido, '0') : null;
         if (nodos) ok(nodos);
         else ko(ERROR_CARGA);
       },
       () => {
-        ocultarCarga(carga);
+        cerrarCarga(carga);
         ko(cancelada ? CARGA_CANCELADA : ERROR_CARGA);
       },
       handler,
@@ -97,7 +98,7 @@ function cargarHijos(eNodo: NodoCarpeta): Promise<NodoCarpeta[]> {
   return new Promise((ok, ko) => {
     const cfg = config.obtenerConfiguracion();
     const carga = mostrarCargaCancelable('Cargando carpetas...', () => {
-      ocultarCarga(carga);
+      cerrarCarga(carga);
       peticion.abort();
     });
     const peticion = enviarHttp({
@@ -105,13 +106,13 @@ function cargarHijos(eNodo: NodoCarpeta): Promise<NodoCarpeta[]> {
       url: `${cfg.url}/${ruta}`,
       timeoutMs: SIN_TIMEOUT_MS,
       ok: (res) => {
-        ocultarCarga(carga);
+        cerrarCarga(carga);
         const nodos = enriquecerNodos(parseJson(res.texto), eNodo.id);
         if (nodos) ok(nodos);
         else ko(ERROR_CARGA);
       },
       ko: () => {
-        ocultarCarga(carga);
+        cerrarCarga(carga);
         ko(ERROR_CARGA);
       },
     });
