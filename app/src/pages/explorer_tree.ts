@@ -7,23 +7,8 @@ import { protocolo } from '../protocolo/protocolo';
 import { isRecord, parseJson } from '../text';
 import { cerrarCarga } from './explorer_carga';
 import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
+import { enriquecerNodos, type NodoCarpeta } from './nodoCarpeta';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
-
-/** A node of the server's folder tree as it lives in the tree ("S_n" a repository, "F_n" a folder). */
-export interface NodoCarpeta {
-  id: string;
-  label: string;
-  icon: string;
-  /** "0" for a root, else the parent's `id`. */
-  parentId: string;
-  /** Copy of `label`: what the tree shows. */
-  text: string;
-  /** `id` without its prefix. */
-  key: string;
-  /** The path that lists the node's children, relative to the service address; null when it has none. */
-  value: string | null;
-  [k: string]: unknown;
-}
 
 /** Delay from a tree event to the document load, so the node touched last ends up selected. */
 export const RETARDO_CAMBIO_NODO_MS = 300;
@@ -31,33 +16,10 @@ export const RETARDO_CAMBIO_NODO_MS = 300;
 /** A children request has no time-out of its own. */
 const SIN_TIMEOUT_MS = 2 ** 31 - 1;
 
+export type { NodoCarpeta };
+
 const ERROR_CARGA = 'Error durante la carga de datos';
 const CARGA_CANCELADA = 'Carga cancelada';
-
-/** Checks and enriches a node list; null when the list is not one. */
-export function enriquecerNodos(eLista: unknown, eParentId: string): NodoCarpeta[] | null {
-  if (!Array.isArray(eLista)) return null;
-  const nodos: NodoCarpeta[] = [];
-  for (const n of eLista) {
-    if (!isRecord(n) || typeof n.id !== 'string' || n.id === '') return null;
-    const items = n.items;
-    const primero = Array.isArray(items) && items.length > 0 ? items[0] : undefined;
-    const value = isRecord(primero) && typeof primero.value === 'string' ? primero.value : null;
-    const label = typeof n.label === 'string' ? n.label : n.label === undefined || n.label === null ? '' : String(n.label);
-    const { items: _quitado, ...resto } = n;
-    nodos.push({
-      ...resto,
-      id: n.id,
-      label,
-      icon: typeof n.icon === 'string' ? n.icon : '',
-      parentId: eParentId,
-      text: label,
-      key: n.id.replace(/^[SF]_/, ''),
-      value,
-    });
-  }
-  return nodos;
-}
 
 function cargarRaices(): Promise<NodoCarpeta[]> {
   return new Promise((ok, ko) => {
