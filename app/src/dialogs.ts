@@ -117,7 +117,11 @@ export function mostrarCarga(eTituloCarga: string): TokenCarga {
  */
 export function ocultarCarga(eToken?: TokenCarga | null): void {
   if (eToken) {
-    eToken.close();
+    try {
+      eToken.close();
+    } catch {
+      // Closed already (by a call without token) and destroyed: nothing left to close.
+    }
     return;
   }
   uiApp.dialog.close();

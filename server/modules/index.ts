@@ -1,5 +1,7 @@
 import type { DemoModule } from '../module';
+import { demoDataModule } from './demoData';
 import { documentActionsModule } from './documentActions';
+import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
 import { sessionModule } from './session';
 import { settingsModule } from './settings';
@@ -12,6 +14,8 @@ export const modules: DemoModule[] = [
   usersModule,
   settingsModule,
   repositoryModule,
+  demoDataModule,
+  navigationModule,
   sessionModule,
   updatesModule,
   visorModule,

@@ -1,8 +1,240 @@
+import '../../css/explorer.css';
+import { mainView } from '../app';
+import { comun } from '../comun';
+import { config } from '../config';
+import type { FilaDocumento } from '../filaDocumento';
+import type { Grid } from '../kit/grid';
+import type { Arbol } from '../kit/tree';
+import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import type { ScreenNamespace } from '../screen';
+import { parseJson } from '../text';
+import { abrirMenuDocumento } from './explorer_menu';
+import {
+  actualizarMaxPage,
+  cargarDocumentos,
+  cargarDocumentosPaginados,
+  crearDgvFiles,
+  limpiarDocumentos,
+  manejadorBtnPaginacionN,
+  manejadorBtnPaginacionP,
+  mostrarDialogPaginacion,
+  mostrarPaginaDocumentos,
+} from './explorer_grid';
+import type { Direccion } from './explorer_sort';
+import {
+  cancelarCargaPaginada,
+  cargarNodosArbol,
+  crearTreeFolder,
+  getTreeSelectedNode,
+  manejadorCambioNodoTreeFolders,
+  manejadorItemClickTreeFolders,
+  type NodoCarpeta,
+} from './explorer_tree';
+import { indices_page_ns } from './indices_page';
+import { subir_page_ns } from './subir_page';
+import { normalizarFilaDocumento } from '../documentos';
 
-export const explorer_page_ns: ScreenNamespace = {
+/** Delay from the return from the upload screen to the reload that shows a document just uploaded. */
+export const RECARGA_TRAS_SUBIR_MS = 100;
+
+export interface ExplorerNs extends ScreenNamespace {
+  /** The folder whose documents are listed; null while a repository or nothing is selected. */
+  selectedFolder: NodoCarpeta | null;
+  /** The document row tapped last. */
+  selectedFile: FilaDocumento | null;
+  /** Client-side sort column and direction; they outlive loads. */
+  orderBy: string;
+  orderDir: Direccion;
+  /** Index of the page shown, of the last page loaded (-1 after a reset), and the pages loaded so far. */
+  currPage: number;
+  currMaxPage: number;
+  loadedPages: FilaDocumento[][];
+  /** Abort holder of the running paged load. */
+  loadHandler: HandlerEjecutor | null;
+  /** A document load is running; every other load and the clearing refuse meanwhile. */
+  cargandoDocumentos: boolean;
+  /** Id of a document to select in the grid after the next load. */
+  documentoAperturaAutomatica: number | null;
+  editorNotas: unknown;
+  editorMail: unknown;
+  visorOCR: unknown;
+  oldBackHandler: unknown;
+  tiposDocumentoIframe: string[];
+  tiposDocumentoPDF: string[];
+  tiposDocumentoImagen: string[];
+  tiposDocumentoVideo: string[];
+  /** The folder tree on `treeFolders` and the document grid on `dgvFiles` of the current page. */
+  arbol: Arbol<NodoCarpeta> | null;
+  dgvFiles: Grid | null;
+  /** Whether a row's type can be previewed; the preview fills it in. Without it every type is tried. */
+  compatibleVistaPrevia?: (eFila: FilaDocumento) => boolean;
+  /** Sets the navbar buttons for the current `selectedFolder`. */
+  cambiarVisibilidadBtnFav: () => void;
+  /** Opens the document menu for a row. */
+  mostrarMenuDocumento: (eFila: FilaDocumento) => void;
+  /** The star's handler; the favourites fill it in. */
+  manejadorBtnFav?: () => void;
+  [k: string]: unknown;
+}
+
+/** The explorer's page element of the given id (the router may have built the page anew). */
+export function elementoExplorer<T extends HTMLElement = HTMLElement>(eId: string): T | null {
+  return document.querySelector<T>(`.page[data-name="explorer"] #${eId}`);
+}
+
+function limpiarDatosIndices(): void {
+  try {
+    const f = indices_page_ns.limpiarDatosDocumento;
+    if (typeof f === 'function') f(true);
+  } catch (e) {
+    console.warn('explorer: index screen cleanup failed', e);
+  }
+}
+
+/** The favourite folders as the setting holds them (a JSON text, or the empty list before the first write). */
+function leerFavoritos(): { Id?: unknown }[] {
+  const v = config.obtenerConfiguracion().favoritos;
+  const lista = typeof v === 'string' ? (v === '' ? [] : parseJson(v)) : v;
+  return Array.isArray(lista) ? (lista as { Id?: unknown }[]) : [];
+}
+
+const sinF = (eId: unknown) => String(eId ?? '').replace('F_', '');
+
+/** Shows the star, upload and refresh buttons exactly while a folder is selected; the star filled for a favourite. */
+function cambiarVisibilidadBtnFav(): void {
+  const carpeta = explorer_page_ns.selectedFolder;
+  for (const id of ['btnExplorerFav', 'btnExplorerUpload', 'btnExplorerRefresh']) {
+    const b = elementoExplorer(id);
+    if (b) b.style.display = carpeta ? '' : 'none';
+  }
+  const icono = elementoExplorer('btnExplorerFav')?.querySelector('i');
+  if (icono && carpeta) {
+    const es = leerFavoritos().some((f) => f && sinF(f.Id) === sinF(carpeta.id));
+    icono.textContent = es ? 'star_fill' : 'star';
+  }
+}
+
+function manejadorBtnUpload(): void {
+  const carpeta = explorer_page_ns.selectedFolder;
+  if (!carpeta) return;
+  subir_page_ns.dataDestino = { nombre: carpeta.label, id: carpeta.id.replace('F_', '') };
+  mainView.router.navigate('/subir/');
+}
+
+function manejadorBtnRefresh(): void {
+  const ns = explorer_page_ns;
+  if (ns.selectedFile) ns.documentoAperturaAutomatica = ns.selectedFile.idFichero;
+  cargarDocumentos(ns.documentoAperturaAutomatica ?? undefined);
+}
+
+function manejadorBtnSearch(): void {
+  // The search window may not be part of this build yet.
+  const search = (globalThis as { search_ns?: { openSearch?: (f: NodoCarpeta | null, g: unknown) => void } }).search_ns;
+  if (typeof search?.openSearch === 'function') search.openSearch(explorer_page_ns.selectedFolder, explorer_page_ns.dgvFiles);
+  else console.warn('explorer: search window not available');
+}
+
+function enlazarBotones(): void {
+  const enlazar = (eId: string, f: () => void) => {
+    const el = elementoExplorer(eId);
+    if (!el || el.dataset.enlazado) return;
+    el.dataset.enlazado = '1';
+    el.addEventListener('click', (e) => {
+      e.preventDefault();
+      f();
+    });
+  };
+  enlazar('btnExplorerSearch', manejadorBtnSearch);
+  enlazar('btnExplorerFav', () => {
+    const f = explorer_page_ns.manejadorBtnFav;
+    if (typeof f === 'function') f();
+  });
+  enlazar('btnExplorerUpload', manejadorBtnUpload);
+  enlazar('btnExplorerRefresh', manejadorBtnRefresh);
+  enlazar('explorerPaginationP', manejadorBtnPaginacionP);
+  enlazar('explorerPaginationN', manejadorBtnPaginacionN);
+  enlazar('explorerCurrPage', mostrarDialogPaginacion);
+}
+
+function preparar(): void {
+  limpiarDatosIndices();
+  enlazarBotones();
+  crearTreeFolder();
+  crearDgvFiles();
+  actualizarMaxPage(-1, true);
+}
+
+function reinit(): void {
+  console.info(`${explorer_page_ns.page_name}: reinit`);
+  try {
+    const video = document.getElementById('videoPreview') as HTMLVideoElement | null;
+    if (video) {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    }
+  } catch {
+    // no preview video to silence
+  }
+  const tree = elementoExplorer('treeFolders');
+  if (!tree || !explorer_page_ns.arbol || explorer_page_ns.arbol.el !== tree) {
+    preparar();
+  } else if (comun.prevPage() === 'subir') {
+    limpiarDocumentos();
+    setTimeout(() => cargarDocumentosPaginados(), RECARGA_TRAS_SUBIR_MS);
+  }
+  limpiarDatosIndices();
+}
+
+export const explorer_page_ns: ExplorerNs = {
   page_name: 'explorer',
+  selectedFolder: null,
+  selectedFile: null,
+  orderBy: 'Nombre',
+  orderDir: 'ASC',
+  currPage: 0,
+  currMaxPage: 0,
+  loadedPages: [],
+  loadHandler: null,
+  cargandoDocumentos: false,
+  documentoAperturaAutomatica: null,
+  editorNotas: null,
+  editorMail: null,
+  visorOCR: null,
+  oldBackHandler: null,
+  tiposDocumentoIframe: ['.pdf', '.txt', '.html', '.msg', '.eml', '.doc', '.docx', '.xls', '.xlsx', '.odt', '.ppt', '.pptx', '.rtf', '.htm', '.xml', '.xhtml', '.tiff', '.tif'],
+  tiposDocumentoPDF: ['.pdf', '.msg', '.eml', '.doc', '.docx', '.xls', '.xlsx', '.odt', '.ppt', '.pptx', '.rtf', '.tiff', '.tif'],
+  tiposDocumentoImagen: ['.png', '.jpg', '.jpeg'],
+  tiposDocumentoVideo: ['.mp4', '.ogg'],
+  arbol: null,
+  dgvFiles: null,
   init() {
     console.info(`${explorer_page_ns.page_name}: init`);
+    preparar();
   },
+  reinit,
+  resume() {
+    console.info(`${explorer_page_ns.page_name}: resume`);
+    limpiarDatosIndices();
+  },
+  preparar,
+  crearTreeFolder,
+  cargarNodosArbol,
+  manejadorItemClickTreeFolders,
+  manejadorCambioNodoTreeFolders,
+  getTreeSelectedNode,
+  cancelarCargaPaginada,
+  manejadorBtnUpload,
+  cambiarVisibilidadBtnFav,
+  mostrarMenuDocumento: (eFila: FilaDocumento) => abrirMenuDocumento(eFila),
+  cargarDocumentosPaginados,
+  cargarDocumentos,
+  limpiarDocumentos,
+  crearDgvFiles,
+  actualizarMaxPage,
+  mostrarPaginaDocumentos,
+  manejadorBtnPaginacionP,
+  manejadorBtnPaginacionN,
+  mostrarDialogPaginacion,
+  normalizarFilaDocumento,
 };

@@ -1,7 +1,15 @@
 import type { ScreenNamespace } from '../screen';
 
-export const subir_page_ns: ScreenNamespace = {
+/** Where an upload goes: the folder's name as shown and its id without "F_". */
+export interface DestinoSubida {
+  nombre: string;
+  id: string;
+}
+
+export const subir_page_ns: ScreenNamespace & { dataDestino: DestinoSubida | null } = {
   page_name: 'subir',
+  /** The last destination chosen (explorer's upload button or a favourite); never cleared. */
+  dataDestino: null,
   init() {
     console.info(`${subir_page_ns.page_name}: init`);
   },

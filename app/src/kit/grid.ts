@@ -1,0 +1,468 @@
+/**
+ * The data grid of the app's screens, over the grid library. Screens speak in these terms: columns with a data field,
+ * caption and type, a data source (a list, or a load function that delivers all rows at once), empty text, load panel,
+ * selection, and tap hooks. A grid is re-configured in place with `option`: settings not named keep their value.
+ * The library is loaded the first time a grid is made, so it stays out of the start-up bundle.
+ */
+import '../../css/grid.css';
+import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
+
+export type Fila = Record<string, unknown>;
+export type TipoColumna = 'text' | 'number' | 'date' | 'boolean';
+
+export interface ColumnaGrid {
+  dataField: string;
+  /** Header text; none leaves the header empty. */
+  caption?: string;
+  dataType?: TipoColumna;
+  /** 'bmpIcon': an image from Base64 BMP text; 'checkBox': a read-only check box (also the default for flags). */
+  cellTemplate?: 'bmpIcon' | 'checkBox';
+  /** Only 'dd/MM/yyyy' (local time) is known; dates without it show as the library would (as text). */
+  format?: 'dd/MM/yyyy';
+  width?: number;
+  alignment?: 'left' | 'center' | 'right';
+  allowSorting?: boolean;
+  /** Whether a check box of this column can take the focus. */
+  focusable?: boolean;
+}
+
+/** A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows. */
+export interface FuenteDatos {
+  load(): Promise<Fila[]>;
+}
+
+export interface EventoFila {
+  rowType: 'data';
+  data: Fila;
+  /** Index among the rows shown. */
+  rowIndex: number;
+}
+
+export interface EventoCelda {
+  rowType: 'header' | 'data';
+  column: ColumnaGrid;
+  data?: Fila;
+}
+
+export interface OpcionesGrid {
+  columns: ColumnaGrid[];
+  dataSource: Fila[] | FuenteDatos | null;
+  noDataText: string;
+  loadPanelText: string;
+  showBorders: boolean;
+  rowAlternationEnabled: boolean;
+  columnAutoWidth: boolean;
+  selectionMode: 'single' | 'none';
+  allowColumnReordering: boolean;
+  allowColumnResizing: boolean;
+  /** 'nextColumn': resizing takes the width from the neighbour; 'widget': it changes the grid's width. */
+  columnResizingMode: 'nextColumn' | 'widget';
+  columnMinWidth: number;
+  /** 'single': the grid's own header sort; 'none': headers do not sort (taps still reach `onCellClick`). */
+  sorting: 'none' | 'single';
+  /** How the grid's own header sort compares texts; the locale's collation when not given. */
+  compararTexto: ((a: string, b: string) => number) | null;
+  onRowClick: ((e: EventoFila) => void) | null;
+  onContentReady: (() => void) | null;
+  onCellClick: ((e: EventoCelda) => void) | null;
+}
+
+const PREDETERMINADAS: OpcionesGrid = {
+  columns: [],
+  dataSource: null,
+  noDataText: '',
+  loadPanelText: '',
+  showBorders: false,
+  rowAlternationEnabled: false,
+  columnAutoWidth: true,
+  selectionMode: 'none',
+  allowColumnReordering: false,
+  allowColumnResizing: false,
+  columnResizingMode: 'nextColumn',
+  columnMinWidth: 50,
+  sorting: 'none',
+  compararTexto: null,
+  onRowClick: null,
+  onContentReady: null,
+  onCellClick: null,
+};
+
+/** Settings the library takes only when a table is built. */
+const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
+  'columns',
+  'columnAutoWidth',
+  'selectionMode',
+  'allowColumnReordering',
+  'allowColumnResizing',
+  'columnResizingMode',
+  'columnMinWidth',
+  'sorting',
+  'compararTexto',
+];
+
+type Biblioteca = typeof import('tabulator-tables');
+let biblioteca: Promise<{ lib: Biblioteca; estilos: string }> | null = null;
+
+/** The library and the styles of what a grid draws, loaded once. */
+function cargarBiblioteca(): Promise<{ lib: Biblioteca; estilos: string }> {
+  biblioteca ??= Promise.all([
+    import('tabulator-tables'),
+    import('tabulator-tables/dist/css/tabulator_simple.min.css?inline'),
+    import('../../css/gridShadow.css?inline'),
+  ]).then(([lib, base, propios]) => ({ lib, estilos: `${base.default}\n${propios.default}` }));
+  return biblioteca;
+}
+
+/** Rows drawn at least, above what fills the grid's height plus its buffer. */
+const FILAS_MINIMAS_DIBUJADAS = 8;
+/** Height drawn beyond the visible rows, above and below, in px. */
+const MARGEN_DIBUJO_PX = 90;
+
+const dosDigitos = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** A date as dd/MM/yyyy in local time; the empty text for a missing or invalid date. */
+export function formatearFecha(eValor: unknown): string {
+  if (!(eValor instanceof Date) || Number.isNaN(eValor.getTime())) return '';
+  return `${dosDigitos(eValor.getDate())}/${dosDigitos(eValor.getMonth() + 1)}/${eValor.getFullYear()}`;
+}
+
+function texto(eValor: unknown): string {
+  if (eValor === null || eValor === undefined) return '';
+  if (eValor instanceof Date) return Number.isNaN(eValor.getTime()) ? '' : eValor.toISOString();
+  return String(eValor);
+}
+
+/** Cells are built as nodes: values from the server never become markup. */
+function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
+  if (c.cellTemplate === 'bmpIcon') {
+    return (cell) => {
+      const v = cell.getValue();
+      if (typeof v !== 'string' || v === '') return document.createTextNode('');
+      const img = document.createElement('img');
+      img.className = 'tmb-grid-icono';
+      img.alt = '';
+      img.src = `data:image/bmp;base64,${v}`;
+      return img;
+    };
+  }
+  if (c.cellTemplate === 'checkBox' || c.dataType === 'boolean') {
+    const enfocable = c.focusable !== false;
+    // A drawn box rather than a form control: read-only, never greyed, and light to redraw.
+    return (cell) => {
+      const box = document.createElement('span');
+      box.className = 'tmb-grid-check';
+      box.setAttribute('role', 'checkbox');
+      box.setAttribute('aria-readonly', 'true');
+      box.setAttribute('aria-checked', cell.getValue() === true ? 'true' : 'false');
+      if (enfocable) box.tabIndex = 0;
+      return box;
+    };
+  }
+  if (c.dataType === 'date' && c.format === 'dd/MM/yyyy') return (cell) => document.createTextNode(formatearFecha(cell.getValue()));
+  return (cell) => document.createTextNode(texto(cell.getValue()));
+}
+
+function valorOrden(v: unknown): number {
+  if (v instanceof Date) return v.getTime();
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
+}
+
+let colador: Intl.Collator | null = null;
+
+function ordenador(c: ColumnaGrid, eComparar: ((a: string, b: string) => number) | null) {
+  if (c.dataType === 'text' || !c.dataType) {
+    colador ??= new Intl.Collator(typeof navigator !== 'undefined' ? navigator.language : undefined);
+    const comparar = eComparar ?? colador.compare;
+    // Empty values go last in both directions' base order.
+    return (a: unknown, b: unknown) => {
+      if (typeof a === 'number' && typeof b === 'number') return a - b;
+      const ta = texto(a);
+      const tb = texto(b);
+      if (ta === '' || tb === '') return ta === tb ? 0 : ta === '' ? 1 : -1;
+      return comparar(ta, tb);
+    };
+  }
+  return (a: unknown, b: unknown) => valorOrden(a) - valorOrden(b);
+}
+
+export class Grid {
+  readonly el: HTMLElement;
+  /** Free state a screen keeps with its grid; it survives re-configuration. */
+  readonly estado: Record<string, unknown> = {};
+  /** Resolves once the first table is built. */
+  readonly listo: Promise<void>;
+
+  private opts: OpcionesGrid;
+  private tabla: TabulatorFull | null = null;
+  private construida = false;
+  private lib: Biblioteca | null = null;
+  private host: HTMLElement;
+  /** What the grid draws lives in a shadow root of its element, out of reach of the page's styles. */
+  private raiz: ShadowRoot;
+  private estilo: HTMLStyleElement;
+  private vacio: HTMLElement;
+  private panel: HTMLElement;
+  private filas: Fila[] = [];
+  private generacion = 0;
+  private error: string | null = null;
+  private pendiente: Promise<void> = Promise.resolve();
+  private marca: { field: string; dir: 'ASC' | 'DESC' } | null = null;
+  private destruida = false;
+  private reconstrucciones = 0;
+  /** The table on screen holds no rows (so emptying it again can be skipped). */
+  private vaciaDibujada = false;
+  /** The data source generation last bound, so a queued re-configuration does not call a load twice. */
+  private enlazadaGen = -1;
+
+  constructor(eEl: HTMLElement, eOpciones: Partial<OpcionesGrid>) {
+    this.el = eEl;
+    this.opts = { ...PREDETERMINADAS, ...eOpciones };
+    eEl.classList.add('tmb-grid');
+    if (!eEl.hasAttribute('tabindex')) eEl.tabIndex = -1;
+    eEl.replaceChildren();
+    this.raiz = eEl.shadowRoot ?? eEl.attachShadow({ mode: 'open' });
+    this.raiz.replaceChildren();
+    this.estilo = document.createElement('style');
+    this.host = document.createElement('div');
+    this.host.className = 'tmb-grid-tabla';
+    this.vacio = document.createElement('div');
+    this.vacio.className = 'tmb-grid-vacio';
+    this.panel = document.createElement('div');
+    this.panel.className = 'tmb-grid-carga';
+    this.panel.hidden = true;
+    this.raiz.append(this.estilo, this.host, this.panel);
+    this.aplicarClases();
+    this.listo = this.encolar(async () => {
+      const { lib, estilos } = await cargarBiblioteca();
+      this.lib = lib;
+      this.estilo.textContent = estilos;
+      await this.construir();
+      this.enlazar();
+    });
+  }
+
+  /** Re-configures the grid in place. A new `dataSource` is bound at once (a load function is called). */
+  option(eOpciones: Partial<OpcionesGrid>): void {
+    const reconstruir = ESTRUCTURALES.some((k) => k in eOpciones && eOpciones[k] !== this.opts[k]);
+    const reenlazar = 'dataSource' in eOpciones;
+    this.opts = { ...this.opts, ...eOpciones };
+    this.aplicarClases();
+    this.vacio.textContent = this.error ?? this.opts.noDataText;
+    if (reconstruir) this.marca = null;
+    if (reenlazar) this.generacion++;
+    if (!reconstruir && !reenlazar) return;
+    if (this.construida && !reconstruir && this.reconstrucciones === 0) {
+      this.enlazar();
+      return;
+    }
+    if (reconstruir) this.reconstrucciones++;
+    void this.encolar(async () => {
+      try {
+        if (!this.lib) return;
+        if (reconstruir || !this.construida) await this.construir();
+        if (this.enlazadaGen !== this.generacion) this.enlazar();
+        else this.mostrar(this.filas);
+      } finally {
+        if (reconstruir) this.reconstrucciones--;
+      }
+    });
+  }
+
+  /** The rows bound now, in the order shown. */
+  filasMostradas(): Fila[] {
+    if (!this.tabla || !this.construida) return this.filas;
+    return this.tabla.getRows('active').map((r) => r.getData());
+  }
+
+  clearSelection(): void {
+    if (this.tabla && this.construida) this.tabla.deselectRow();
+  }
+
+  /** Selects the first shown row that satisfies the test and scrolls it into view; false when none does. */
+  seleccionarFila(eTest: (f: Fila) => boolean): boolean {
+    if (!this.tabla || !this.construida) return false;
+    const fila = this.tabla.getRows('active').find((r) => eTest(r.getData()));
+    if (!fila) return false;
+    this.tabla.deselectRow();
+    this.tabla.selectRow(fila);
+    void this.tabla.scrollToRow(fila, 'center', false).catch(() => {});
+    return true;
+  }
+
+  focus(): void {
+    this.el.focus({ preventScroll: true });
+  }
+
+  /** Puts one sort mark on the column of `eField` (removing any other); null removes them all. */
+  marcarOrden(eField: string | null, eDir: 'ASC' | 'DESC' = 'ASC'): void {
+    this.marca = eField === null ? null : { field: eField, dir: eDir };
+    this.pintarMarca();
+  }
+
+  dispose(): void {
+    this.destruida = true;
+    this.generacion++;
+    this.tabla?.destroy();
+    this.tabla = null;
+    this.raiz.replaceChildren();
+    this.el.classList.remove('tmb-grid');
+  }
+
+  private encolar(f: () => Promise<void>): Promise<void> {
+    this.pendiente = this.pendiente.then(f).catch((e: unknown) => console.warn('grid: ', e));
+    return this.pendiente;
+  }
+
+  private aplicarClases(): void {
+    this.el.classList.toggle('tmb-grid-bordes', this.opts.showBorders);
+    this.el.classList.toggle('tmb-grid-alterno', this.opts.rowAlternationEnabled);
+    this.panel.textContent = this.opts.loadPanelText;
+  }
+
+  private definicionColumnas() {
+    const o = this.opts;
+    return o.columns.map((c) => ({
+      field: c.dataField,
+      title: c.caption ?? '',
+      formatter: formateador(c),
+      hozAlign: c.alignment ?? (c.cellTemplate ? 'center' : c.dataType === 'number' ? 'right' : 'left'),
+      headerHozAlign: c.alignment ?? 'left',
+      width: c.width,
+      minWidth: o.columnMinWidth,
+      resizable: o.allowColumnResizing,
+      headerSort: o.sorting === 'single' && c.allowSorting !== false,
+      sorter: ordenador(c, o.compararTexto),
+      headerSortStartingDir: 'asc',
+      headerSortTristate: false,
+    }));
+  }
+
+  private construir(): Promise<void> {
+    const lib = this.lib;
+    if (!lib || this.destruida) return Promise.resolve();
+    this.tabla?.destroy();
+    this.construida = false;
+    this.host.replaceChildren();
+    const o = this.opts;
+    const tabla = new lib.TabulatorFull(this.host, {
+      height: '100%',
+      layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
+      renderVertical: 'virtual',
+      rowHeight: 29,
+      renderVerticalBuffer: MARGEN_DIBUJO_PX,
+      placeholder: this.vacio,
+      columns: this.definicionColumnas(),
+      selectableRows: o.selectionMode === 'single' ? 1 : false,
+      movableColumns: o.allowColumnReordering,
+      resizableColumnFit: o.columnResizingMode === 'nextColumn',
+      columnDefaults: { minWidth: o.columnMinWidth },
+      headerSortClickElement: 'header',
+      data: [],
+    });
+    this.tabla = tabla;
+    tabla.on('rowClick', ((_e: Event, row: RowComponent) => {
+      // A second tap on the selected row must keep it selected (the library would toggle it off).
+      if (this.opts.selectionMode === 'single') queueMicrotask(() => {
+        if (this.tabla === tabla && !row.isSelected()) row.select();
+      });
+      const pos = row.getPosition();
+      this.opts.onRowClick?.({ rowType: 'data', data: row.getData(), rowIndex: typeof pos === 'number' ? pos - 1 : -1 });
+    }) as (...a: never[]) => void);
+    tabla.on('headerClick', ((_e: Event, col: ColumnComponent) => {
+      const c = this.opts.columns.find((x) => x.dataField === col.getField());
+      if (c) this.opts.onCellClick?.({ rowType: 'header', column: c });
+    }) as (...a: never[]) => void);
+    tabla.on('cellClick', ((_e: Event, cell: CellComponent) => {
+      const c = this.opts.columns.find((x) => x.dataField === cell.getColumn().getField());
+      if (c) this.opts.onCellClick?.({ rowType: 'data', column: c, data: cell.getRow().getData() });
+    }) as (...a: never[]) => void);
+    return new Promise<void>((ok) => {
+      tabla.on('tableBuilt', () => {
+        if (this.tabla === tabla) {
+          this.construida = true;
+          this.vaciaDibujada = true;
+          // The library draws at least 20 rows whatever the height; a phone's half screen shows about 12.
+          const render = (tabla as unknown as { rowManager?: { renderer?: { vDomWindowMinTotalRows?: number } } }).rowManager?.renderer;
+          if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
+          this.pintarMarca();
+        }
+        ok();
+      });
+    });
+  }
+
+  /** Binds the current data source; a load function is called now, and its result shown if still current. */
+  private enlazar(): void {
+    const gen = this.generacion;
+    this.enlazadaGen = gen;
+    const fuente = this.opts.dataSource;
+    this.error = null;
+    if (fuente === null || Array.isArray(fuente)) {
+      this.panel.hidden = true;
+      this.mostrar(fuente ?? []);
+      return;
+    }
+    this.panel.hidden = false;
+    this.mostrar([]);
+    let promesa: Promise<Fila[]>;
+    try {
+      promesa = fuente.load();
+    } catch (e) {
+      promesa = Promise.reject(e);
+    }
+    promesa.then(
+      (filas) => {
+        if (gen !== this.generacion) return;
+        this.panel.hidden = true;
+        this.mostrar(Array.isArray(filas) ? filas : []);
+      },
+      (e: unknown) => {
+        if (gen !== this.generacion) return;
+        this.panel.hidden = true;
+        this.error = typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
+        this.mostrar([]);
+      },
+    );
+  }
+
+  private mostrar(eFilas: Fila[]): void {
+    const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
+    this.filas = eFilas;
+    this.vacio.textContent = this.error ?? this.opts.noDataText;
+    this.el.classList.toggle('tmb-grid-error', this.error !== null);
+    const tabla = this.tabla;
+    if (!tabla || !this.construida) return;
+    const gen = this.generacion;
+    // Emptying an empty grid again costs a redraw and changes nothing.
+    if (yaVacia) {
+      queueMicrotask(() => {
+        if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
+      });
+      return;
+    }
+    this.vaciaDibujada = eFilas.length === 0;
+    tabla.setData(eFilas).then(
+      () => {
+        if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
+      },
+      () => {},
+    );
+  }
+
+  private pintarMarca(): void {
+    if (!this.tabla || !this.construida) return;
+    for (const col of this.tabla.getColumns()) {
+      const el = col.getElement();
+      const mia = this.marca !== null && col.getField() === this.marca.field;
+      el.classList.toggle('tmb-orden-asc', mia && this.marca?.dir === 'ASC');
+      el.classList.toggle('tmb-orden-desc', mia && this.marca?.dir === 'DESC');
+    }
+  }
+}
+
+/** Makes a grid on an element; the grid library loads in the background the first time. */
+export function crearGrid(eEl: HTMLElement, eOpciones: Partial<OpcionesGrid>): Grid {
+  return new Grid(eEl, eOpciones);
+}

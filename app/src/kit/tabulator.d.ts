@@ -1,0 +1,39 @@
+// The part of the grid library's surface that kit/grid.ts uses; the library ships no typings.
+declare module 'tabulator-tables' {
+  export interface RowComponent {
+    getData(): Record<string, unknown>;
+    getPosition(): number | false;
+    getElement(): HTMLElement;
+    select(): void;
+    isSelected(): boolean;
+  }
+  export interface ColumnComponent {
+    getField(): string | undefined;
+    getElement(): HTMLElement;
+  }
+  export interface CellComponent {
+    getValue(): unknown;
+    getRow(): RowComponent;
+    getColumn(): ColumnComponent;
+    getElement(): HTMLElement;
+  }
+  export class TabulatorFull {
+    constructor(el: HTMLElement, options: Record<string, unknown>);
+    on(event: string, cb: (...args: never[]) => void): void;
+    setData(rows: unknown[]): Promise<void>;
+    clearData(): void;
+    getRows(kind?: string): RowComponent[];
+    deselectRow(): void;
+    selectRow(row: RowComponent): void;
+    scrollToRow(row: RowComponent, position?: string, ifVisible?: boolean): Promise<void>;
+    getColumns(): ColumnComponent[];
+    redraw(force?: boolean): void;
+    destroy(): void;
+    rowManager: { getDisplayRows(): unknown[] };
+  }
+}
+
+declare module 'tabulator-tables/dist/css/tabulator_simple.min.css?inline' {
+  const css: string;
+  export default css;
+}

@@ -1,0 +1,163 @@
+import { config } from '../config';
+import { mostrarCargaCancelable, ocultarCarga } from '../dialogs';
+import { Arbol, type EventoArbol, type NodoArbol } from '../kit/tree';
+import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { enviarHttp } from '../protocolo/http';
+import { protocolo } from '../protocolo/protocolo';
+import { isRecord, parseJson } from '../text';
+import { cerrarCarga } from './explorer_carga';
+import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
+import { enriquecerNodos, type NodoCarpeta } from './nodoCarpeta';
+import { elementoExplorer, explorer_page_ns } from './explorer_page';
+
+/** Delay from a tree event to the document load, so the node touched last ends up selected. */
+export const RETARDO_CAMBIO_NODO_MS = 300;
+
+/** A children request has no time-out of its own. */
+const SIN_TIMEOUT_MS = 2 ** 31 - 1;
+
+export type { NodoCarpeta };
+
+const ERROR_CARGA = 'Error durante la carga de datos';
+const CARGA_CANCELADA = 'Carga cancelada';
+
+function cargarRaices(): Promise<NodoCarpeta[]> {
+  return new Promise((ok, ko) => {
+    const cfg = config.obtenerConfiguracion();
+    const handler: HandlerEjecutor = {};
+    let cancelada = false;
+    const carga = mostrarCargaCancelable('Cargando raices...', () => {
+      cancelada = true;
+      cerrarCarga(carga);
+      handler.xhr?.abort();
+    });
+    protocolo.ejecutor.ejecutarMetodo(
+      cfg.url,
+      protocolo.metodos.ObtenerRaicesNavegacion,
+      { Usuario: cfg.idUsuario },
+      (d) => {
+        cerrarCarga(carga);
+        const r = parseJson(d);
+        const nodos = isRecord(r) ? enriquecerNodos(r.Contenido, '0') : null;
+        if (nodos) ok(nodos);
+        else ko(ERROR_CARGA);
+      },
+      () => {
+        cerrarCarga(carga);
+        ko(cancelada ? CARGA_CANCELADA : ERROR_CARGA);
+      },
+      handler,
+    );
+  });
+}
+
+function cargarHijos(eNodo: NodoCarpeta): Promise<NodoCarpeta[]> {
+  if (eNodo.value === null) {
+    ocultarCarga();
+    return Promise.reject('Sin hijos');
+  }
+  const ruta = eNodo.value;
+  return new Promise((ok, ko) => {
+    const cfg = config.obtenerConfiguracion();
+    const carga = mostrarCargaCancelable('Cargando carpetas...', () => {
+      cerrarCarga(carga);
+      peticion.abort();
+    });
+    const peticion = enviarHttp({
+      metodo: 'GET',
+      url: `${cfg.url}/${ruta}`,
+      timeoutMs: SIN_TIMEOUT_MS,
+      ok: (res) => {
+        cerrarCarga(carga);
+        const nodos = enriquecerNodos(parseJson(res.texto), eNodo.id);
+        if (nodos) ok(nodos);
+        else ko(ERROR_CARGA);
+      },
+      ko: () => {
+        cerrarCarga(carga);
+        ko(ERROR_CARGA);
+      },
+    });
+  });
+}
+
+/** The tree's node loader: the roots without a node, else the node's children. Fails with a text. */
+export function cargarNodosArbol(eNodo?: NodoArbol<NodoCarpeta> | NodoCarpeta | null): Promise<NodoCarpeta[]> {
+  if (!eNodo) return cargarRaices();
+  const datos = 'itemData' in eNodo ? (eNodo.itemData as NodoCarpeta) : eNodo;
+  return cargarHijos(datos);
+}
+
+/** Creates the folder tree on `treeFolders`, at the roots. */
+export function crearTreeFolder(): void {
+  const ns = explorer_page_ns;
+  ns.selectedFolder = null;
+  ns.cambiarVisibilidadBtnFav();
+  try {
+    ns.arbol?.dispose();
+  } catch {
+    // no tree to dispose of
+  }
+  ns.arbol = null;
+  const el = elementoExplorer('treeFolders');
+  if (!el) return;
+  ns.arbol = new Arbol<NodoCarpeta>(el, {
+    keyExpr: 'id',
+    displayExpr: 'text',
+    iconExpr: 'icon',
+    createChildren: (p) => cargarNodosArbol(p),
+    noDataText: ['Sin raices de navegación.', 'Es posible que no haya conexión al servidor.'],
+    onItemClick: (e) => manejadorItemClickTreeFolders(e),
+    onItemExpanded: (e) => manejadorCambioNodoTreeFolders(e),
+    onItemCollapsed: (e) => manejadorCambioNodoTreeFolders(e),
+  });
+}
+
+function seleccionarSolo(eNodo: NodoArbol<NodoCarpeta>): void {
+  const arbol = explorer_page_ns.arbol;
+  if (!arbol) return;
+  arbol.unselectAll();
+  arbol.selectItem(eNodo);
+}
+
+export function manejadorItemClickTreeFolders(e: EventoArbol<NodoCarpeta>): void {
+  const arbol = explorer_page_ns.arbol;
+  const nodo = e.node;
+  if (!arbol) return;
+  if (!nodo.selected) seleccionarSolo(nodo);
+  if (!nodo.expanded || nodo.children.length === 0) arbol.expandItem(nodo);
+  else arbol.collapseItem(nodo);
+  manejadorCambioNodoTreeFolders(e);
+}
+
+export function manejadorCambioNodoTreeFolders(e: EventoArbol<NodoCarpeta>): void {
+  const nodo = e.node;
+  setTimeout(() => {
+    limpiarDocumentos();
+    if (!nodo.selected) seleccionarSolo(nodo);
+    const ns = explorer_page_ns;
+    cancelarCargaPaginada(() => cargarDocumentosPaginados(ns.documentoAperturaAutomatica ?? undefined));
+  }, RETARDO_CAMBIO_NODO_MS);
+}
+
+/** Stops the running paged load (its failure path clears the busy flag), then runs the continuation. */
+export function cancelarCargaPaginada(eContinuacion?: () => void): void {
+  ocultarCarga();
+  try {
+    explorer_page_ns.loadHandler?.xhr?.abort();
+  } catch {
+    // the request had ended
+  }
+  eContinuacion?.();
+}
+
+/** The selected node, searched level by level from the roots; null when none is selected. */
+export function getTreeSelectedNode(): NodoArbol<NodoCarpeta> | null {
+  let nivel = explorer_page_ns.arbol?.getNodes() ?? [];
+  while (nivel.length > 0) {
+    const sel = nivel.find((n) => n.selected);
+    if (sel) return sel;
+    nivel = nivel.flatMap((n) => n.children);
+  }
+  return null;
+}
