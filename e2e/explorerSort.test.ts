@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { abrirCarpeta, abrirExplorer, barra, columna, etiqueta, filas, lineas, ns, tocarCabecera, valores } from './explorerHelpers';
+import { abrirCarpeta, abrirExplorer, barra, columna, etiqueta, filas, ns, tocarCabecera, valores } from './explorerHelpers';
 
 const REPO = 'Documentación General';
 
@@ -116,6 +116,8 @@ test.describe('header sort of the paged grid', () => {
   });
 });
 
+const menu = (page: Page) => page.locator('.tmb-action-sheet.modal-in');
+
 test.describe('full reload', () => {
   test('the whole folder in one list, no pager, and the row tapped last selected again about a second later', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
@@ -124,6 +126,9 @@ test.describe('full reload', () => {
     await expect(etiqueta(page)).toHaveText('página 2 de 3');
     await filas(page).nth(2).click();
     const id = await ns<{ idFichero: number }>(page, 'selectedFile').then((f) => f.idFichero);
+    // The tap opened the document menu; close it before using the navbar.
+    await menu(page).locator('.tmb-sheet-cerrar').click();
+    await expect(menu(page)).toHaveCount(0);
     await page.locator('#btnExplorerRefresh').tap();
     await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando documentos...' })).toHaveCount(0);
     await page.waitForFunction(() => (window as unknown as { explorer_page_ns: { cargandoDocumentos: boolean } }).explorer_page_ns.cargandoDocumentos === false);
@@ -212,14 +217,13 @@ test.describe('row taps', () => {
     await abrirCarpeta(page, [REPO, 'Muestras']);
     const fila = filas(page).nth(0);
     await fila.click();
-    await expect.poll(() => lineas(page)).toContain('explorer: menu of document 1');
-    await page.evaluate(() => {
-      (window as unknown as { __consola: string[] }).__consola.length = 0;
-    });
+    await expect(menu(page).locator('.tmb-sheet-title')).toContainText(await fila.locator('[tabulator-field="Nombre"]').innerText());
+    await menu(page).locator('.tmb-sheet-cerrar').click();
+    await expect(menu(page)).toHaveCount(0);
     await filas(page).nth(1).dblclick();
-    await expect.poll(() => lineas(page)).toContain('pdf_preview: open document 2');
+    await page.locator('.view-main > .page-current[data-name="preview"]').waitFor();
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-    expect((await lineas(page)).filter((l) => l.includes('menu of document'))).toEqual([]);
+    await expect(menu(page)).toHaveCount(0);
     expect(await ns<{ idFichero: number }>(page, 'selectedFile').then((f) => f.idFichero)).toBe(2);
   });
 
@@ -232,15 +236,20 @@ test.describe('row taps', () => {
     await filas(page).nth(2).dblclick();
     const dlg = page.locator('.dialog.modal-in', { hasText: 'Vista previa no disponible' });
     await expect(dlg).toContainText("Los documentos de tipo '.docx' no pueden verse desde Tamblo Mobile.");
-    expect((await lineas(page)).filter((l) => l.includes('pdf_preview'))).toEqual([]);
+    await expect(page.locator('.dialog.modal-in', { hasText: 'Preparando documento...' })).toHaveCount(0);
     await dlg.getByText('Ok').click();
-    await expect.poll(() => lineas(page)).toContain('explorer: menu of document 3');
+    await expect(menu(page).locator('#poupupSheetButtons')).toContainText('Enviar');
+    await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'explorer');
   });
 
   test('a double tap leaves the row highlighted', async ({ page, demo }) => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Muestras']);
     await filas(page).nth(4).dblclick();
+    await expect(filas(page).nth(4)).toHaveClass(/tabulator-selected/);
+    await page.locator('.view-main > .page-current[data-name="preview"]').waitFor();
+    await page.evaluate(() => history.back());
+    await page.locator('.view-main > .page-current[data-name="explorer"]').waitFor();
     await expect(filas(page).nth(4)).toHaveClass(/tabulator-selected/);
     await filas(page).nth(1).click();
     await expect(page.locator('#dgvFiles .tabulator-row.tabulator-selected')).toHaveCount(1);

@@ -32,6 +32,12 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
   };
 
   const app = new Hono();
+  // A request still waiting when the server stops (a delayed test fault) finds the database closed: not an error.
+  app.onError((err, c) => {
+    if (!db.open) return c.text('', 503);
+    console.error(err);
+    return c.text('Error interno del servidor', 500);
+  });
   const faults = new FaultInjector();
   // The phone app runs from its own origin (a file or a local host), so the service answers any origin.
   app.use(`${BASE_PATH}/*`, cors({ origin: (o) => o || '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }));

@@ -1,6 +1,7 @@
 import '../css/app.css';
 import { app, arrancar, backState, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './app';
 import { comun } from './comun';
+import { documentoIndices } from './currIdFile';
 import { config } from './config';
 import * as dialogs from './dialogs';
 import configMarkup from '../pages/config.html?raw';
@@ -55,6 +56,12 @@ Object.assign(entornoPreparacion, {
 const w = window as unknown as Record<string, unknown>;
 Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
+Object.defineProperty(w, 'currIdFile', {
+  get: () => documentoIndices.currIdFile,
+  set: (v: number) => {
+    documentoIndices.currIdFile = v;
+  },
+});
 for (const k of ['disallowBackPress', 'backPressOverride'] as const) {
   Object.defineProperty(w, k, {
     get: () => backState[k],

@@ -6,6 +6,7 @@ import type { FilaDocumento } from '../filaDocumento';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
 import { compatibleVistaPrevia } from '../visor';
+import { documentoIndices } from '../currIdFile';
 import { explorer_page_ns } from './explorer_page';
 import { indices_page_ns } from './indices_page';
 import { abrirMail } from './explorer_menu_mail';
@@ -42,7 +43,7 @@ function tituloMenu(eFila: FilaDocumento): string {
 
 /** The document whose indexes the index editor loads; a global the index editor reads. */
 function establecerCurrIdFile(eId: number): void {
-  (window as unknown as { currIdFile?: number }).currIdFile = eId;
+  documentoIndices.currIdFile = eId;
 }
 
 /** Opens the index screen for a document: route first, the document 300 ms later. */

@@ -8,7 +8,7 @@ import type { Arbol } from '../kit/tree';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import type { ScreenNamespace } from '../screen';
 import { parseJson } from '../text';
-import { abrirMenuDocumento } from './explorer_menu';
+import { abrirMail, abrirMenuDocumento, abrirNota, abrirOCR, estadoMenu } from './explorer_menu';
 import {
   actualizarMaxPage,
   cargarDocumentos,
@@ -33,6 +33,8 @@ import {
 import { indices_page_ns } from './indices_page';
 import { subir_page_ns } from './subir_page';
 import { normalizarFilaDocumento } from '../documentos';
+import { compatibleVistaPrevia, tiposDocumentoIframe, tiposDocumentoImagen, tiposDocumentoPDF, tiposDocumentoVideo } from '../visor';
+import { abrirVistaPrevia, vaciarVideoPreview } from './preview_page';
 
 /** Delay from the return from the upload screen to the reload that shows a document just uploaded. */
 export const RECARGA_TRAS_SUBIR_MS = 100;
@@ -166,16 +168,7 @@ function preparar(): void {
 
 function reinit(): void {
   console.info(`${explorer_page_ns.page_name}: reinit`);
-  try {
-    const video = document.getElementById('videoPreview') as HTMLVideoElement | null;
-    if (video) {
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    }
-  } catch {
-    // no preview video to silence
-  }
+  vaciarVideoPreview();
   const tree = elementoExplorer('treeFolders');
   if (!tree || !explorer_page_ns.arbol || explorer_page_ns.arbol.el !== tree) {
     preparar();
@@ -198,14 +191,28 @@ export const explorer_page_ns: ExplorerNs = {
   loadHandler: null,
   cargandoDocumentos: false,
   documentoAperturaAutomatica: null,
-  editorNotas: null,
-  editorMail: null,
-  visorOCR: null,
-  oldBackHandler: null,
-  tiposDocumentoIframe: ['.pdf', '.txt', '.html', '.msg', '.eml', '.doc', '.docx', '.xls', '.xlsx', '.odt', '.ppt', '.pptx', '.rtf', '.htm', '.xml', '.xhtml', '.tiff', '.tif'],
-  tiposDocumentoPDF: ['.pdf', '.msg', '.eml', '.doc', '.docx', '.xls', '.xlsx', '.odt', '.ppt', '.pptx', '.rtf', '.tiff', '.tif'],
-  tiposDocumentoImagen: ['.png', '.jpg', '.jpeg'],
-  tiposDocumentoVideo: ['.mp4', '.ogg'],
+  // The document menu's popups and the hook they replaced live with the menu.
+  get editorNotas() {
+    return estadoMenu.editorNotas;
+  },
+  get editorMail() {
+    return estadoMenu.editorMail;
+  },
+  get visorOCR() {
+    return estadoMenu.visorOCR;
+  },
+  get oldBackHandler() {
+    return estadoMenu.oldBackHandler;
+  },
+  tiposDocumentoIframe: [...tiposDocumentoIframe],
+  tiposDocumentoPDF: [...tiposDocumentoPDF],
+  tiposDocumentoImagen: [...tiposDocumentoImagen],
+  tiposDocumentoVideo: [...tiposDocumentoVideo],
+  compatibleVistaPrevia,
+  abrirVistaPrevia,
+  abrirOCR,
+  abrirNota,
+  abrirMail,
   arbol: null,
   dgvFiles: null,
   init() {
