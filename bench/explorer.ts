@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import type { DemoHandle } from '../e2e/fixtures';
+import { entrar, irA } from '../e2e/session';
 import { startDemoServer } from '../server/app';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -62,15 +64,9 @@ export async function benchExplorer(): Promise<Record<string, string>> {
     const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
     // The TypeScript runner names inner functions through a helper that the page lacks.
     await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript((url) => {
-      localStorage.setItem(
-        'config',
-        JSON.stringify({ url, urls: [], favoritos: [], permisos: [], idUsuario: 1, nombreUsuario: 'Demo0', pedirNombre: 1, rellenarIndices: 2 }),
-      );
-    }, serviceUrl);
-    await page.goto(srv.url);
-    await page.waitForFunction(() => (window as unknown as { uiApp?: { loaded_script_pages?: { index?: boolean } } }).uiApp?.loaded_script_pages?.index);
-    await page.evaluate(() => (window as unknown as { mainView: { router: { navigate(u: string): void } } }).mainView.router.navigate('/explorer/'));
+    // Logged in through the real screens, as a user would be.
+    await entrar(page, { url: srv.url, serviceUrl } as DemoHandle);
+    await irA(page, 'explorer');
     await page.locator('#treeFolders .treeview-item-label', { hasText: 'Archivo Histórico' }).waitFor();
     await instrumentar(page);
 
@@ -203,6 +199,5 @@ export async function benchExplorer(): Promise<Record<string, string>> {
     await srv.stop();
     rmSync(data, { recursive: true, force: true });
   }
-  for (const [k, v] of Object.entries(out)) console.log(`  ${k}: ${v}`);
   return out;
 }
