@@ -270,7 +270,9 @@ export function guardarServidorParaOlvidar(eServidorOlvidar: string): void {
         text: 'Aceptar',
         callback: (eNombre) => {
           const nombre = eNombre ?? '';
-          const urls = (config.obtenerConfiguracion().urls ??= []);
+          const ajustes = config.obtenerConfiguracion();
+          if (!ajustes.urls) ajustes.urls = [];
+          const urls = ajustes.urls;
           if (nombre === '') pedirNombre(false);
           else if (urls.some((u) => u.nombre === nombre)) pedirNombre(true);
           else {
