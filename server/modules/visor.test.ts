@@ -11,12 +11,12 @@ let data: string;
 let service: string;
 
 const DOCS: [number, string, string, string | null][] = [
-  [901, 'Informe anual', '.pdf', 'sample-3pages.pdf'],
-  [902, 'Carta <b>', '.Docx', 'sample.docx'],
-  [903, 'Foto', '.png', 'sample.png'],
-  [904, 'Sin fichero', '.pdf', null],
-  [905, 'Perdido', '.pdf', 'no-existe.pdf'],
-  [906, 'Escapado', '.pdf', '../app.ts'],
+  [990001, 'Informe anual', '.pdf', 'sample-3pages.pdf'],
+  [990002, 'Carta <b>', '.Docx', 'sample.docx'],
+  [990003, 'Foto', '.png', 'sample.png'],
+  [990004, 'Sin fichero', '.pdf', null],
+  [990005, 'Perdido', '.pdf', 'no-existe.pdf'],
+  [990006, 'Escapado', '.pdf', '../app.ts'],
 ];
 
 beforeAll(async () => {
@@ -41,28 +41,28 @@ const preparar = (usuario: number, id: number) =>
 
 describe('/prepararVisor', () => {
   it('answers the prepared path, with the PDF rendition for converted types', async () => {
-    const pdf = JSON.parse(await preparar(1, 901)) as { url: string };
-    expect(pdf.url).toBe('tmp/1/901 Informe anual.pdf');
-    const docx = JSON.parse(await preparar(1, 902)) as { url: string };
-    expect(docx.url).toBe('tmp/1/902 Carta _b_.pdf');
+    const pdf = JSON.parse(await preparar(1, 990001)) as { url: string };
+    expect(pdf.url).toBe('tmp/1/990001 Informe anual.pdf');
+    const docx = JSON.parse(await preparar(1, 990002)) as { url: string };
+    expect(docx.url).toBe('tmp/1/990002 Carta _b_.pdf');
     const r = await fetch(`${srv.url}tmb_mobile2/${encodeURI(docx.url)}`);
     expect(r.headers.get('content-type')).toBe('application/pdf');
     expect((await r.text()).startsWith('%PDF')).toBe(true);
   });
 
   it.each([
-    ['no file', 1, 904],
-    ['a file that is missing', 1, 905],
-    ['a file outside the samples', 1, 906],
-    ['an unknown document', 1, 999],
-    ['a user without the repository', 2, 901],
-    ['no user', 0, 901],
+    ['no file', 1, 990004],
+    ['a file that is missing', 1, 990005],
+    ['a file outside the samples', 1, 990006],
+    ['an unknown document', 1, 999999],
+    ['a user without the repository', 2, 990001],
+    ['no user', 0, 990001],
   ])('answers "-1" for %s', async (_c, usuario, id) => {
     expect(await preparar(usuario, id)).toBe('-1');
   });
 
   it('serves byte ranges', async () => {
-    const { url } = JSON.parse(await preparar(1, 903)) as { url: string };
+    const { url } = JSON.parse(await preparar(1, 990003)) as { url: string };
     const addr = `${srv.url}tmb_mobile2/${encodeURI(url)}`;
     const whole = await fetch(addr);
     expect(whole.status).toBe(200);
