@@ -4,7 +4,7 @@ import { documentoIndices } from '../currIdFile';
 import { closeActionSheet, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFilaDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
-import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, type OpcionesGrid } from '../kit/grid';
+import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, type Grid, type OpcionesGrid } from '../kit/grid';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml, isRecord, parseJson } from '../text';
@@ -329,52 +329,52 @@ function carpetaDeCarga(): string | null {
   return carpeta;
 }
 
-/** Starts the paged load of the selected folder; false when refused. */
-export function cargarDocumentosPaginados(eDocumentoApertura?: number): boolean {
+/**
+ * What both loads do first: refuse while one runs, clear the area, mark the load as running, find the folder.
+ * Gives the grid and the folder id, or null (load refused, busy flag cleared).
+ */
+function empezarCarga(): { grid: Grid; carpeta: string } | null {
   const ns = explorer_page_ns;
-  if (ns.cargandoDocumentos) return false;
+  if (ns.cargandoDocumentos) return null;
   limpiarDocumentos();
   ns.cargandoDocumentos = true;
   const carpeta = carpetaDeCarga();
-  if (carpeta === null) return false;
+  if (carpeta === null) return null;
   const grid = ns.dgvFiles;
   if (!grid) {
     ns.cargandoDocumentos = false;
-    return false;
+    return null;
   }
   grid.marcarOrden(null);
-  grid.option({
+  return { grid, carpeta };
+}
+
+/** Starts the paged load of the selected folder; false when refused. */
+export function cargarDocumentosPaginados(eDocumentoApertura?: number): boolean {
+  const carga = empezarCarga();
+  if (!carga) return false;
+  carga.grid.option({
     ...PAGINADAS,
-    dataSource: fuentePaginada(carpeta),
+    dataSource: fuentePaginada(carga.carpeta),
     onRowClick: manejadorClickFila,
     onContentReady: autoSeleccion(eDocumentoApertura),
     onCellClick: manejadorOrdenCabecera,
   });
-  grid.clearSelection();
+  carga.grid.clearSelection();
   return true;
 }
 
 /** The full reload: the whole folder in one list, no pager. False when refused. */
 export function cargarDocumentos(eDocumentoApertura?: number): boolean {
-  const ns = explorer_page_ns;
-  if (ns.cargandoDocumentos) return false;
-  limpiarDocumentos();
-  ns.cargandoDocumentos = true;
-  const carpeta = carpetaDeCarga();
-  if (carpeta === null) return false;
-  const grid = ns.dgvFiles;
-  if (!grid) {
-    ns.cargandoDocumentos = false;
-    return false;
-  }
-  grid.marcarOrden(null);
-  grid.option({
+  const carga = empezarCarga();
+  if (!carga) return false;
+  carga.grid.option({
     ...SIN_PAGINAS,
-    dataSource: fuenteCompleta(carpeta),
+    dataSource: fuenteCompleta(carga.carpeta),
     onRowClick: manejadorClickFila,
     onContentReady: autoSeleccion(eDocumentoApertura),
   });
-  grid.clearSelection();
+  carga.grid.clearSelection();
   return true;
 }
 
