@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { asegurarClavesActualizacion } from './server/updateKeys.ts';
 
 // The app is served from any base (the demo server's "/" or a phone's file://), so every asset path is relative.
 // Images are referenced by plain paths from page markup and from the code, so they are copied as they are.
@@ -14,6 +15,8 @@ const copyImages = {
 
 export default defineConfig({
   plugins: [copyImages],
+  // The app installs only update packages signed by the publisher's key.
+  define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(asegurarClavesActualizacion().publica) },
   root: 'app',
   base: './',
   publicDir: 'public',

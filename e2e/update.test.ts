@@ -115,3 +115,18 @@ test('a download that fails closes the progress, says so and goes on without the
   await sinActualizar(page);
   expect(await meta(page)).toBeNull();
 });
+
+test('a package that was altered after signing is not installed', async ({ page, demo }) => {
+  publicar(demo, 'v1', 3);
+  const pkg = join(dirname(demo.db.name), 'updates', deployment.claveDistribucionOtros, 'v1.pkg');
+  const bytes = readFileSync(pkg);
+  // Same size, one byte of the content changed: only the signature can tell.
+  bytes[bytes.length - 10] ^= 0xff;
+  writeFileSync(pkg, bytes);
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  await page.goto(demo.url);
+  await responder(page, 'Actualización', 'Actualizar');
+  await responder(page, 'Actualización fallida', 'Ok');
+  await sinActualizar(page);
+  expect(await meta(page)).toBeNull();
+});

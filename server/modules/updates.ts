@@ -2,6 +2,7 @@ import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, sta
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { DemoModule } from '../module';
+import { asegurarClavesActualizacion, firmarPaquete } from '../updateKeys';
 
 /** One published package of an update channel. */
 export interface Publicacion {
@@ -9,6 +10,8 @@ export interface Publicacion {
   /** JSON text of the update description: {description, protocol, publicDescr}. */
   description: string;
   size: number;
+  /** Signature of the package bytes (Base64), checked by the app before it installs anything. */
+  signature: string;
   at: string;
 }
 
@@ -91,6 +94,8 @@ export interface OpcionesPublicar {
   protocol: number;
   publicDescr: boolean;
   dist: string;
+  /** PEM of the signing key; the publisher's own key pair when not given. */
+  signingKey?: string;
 }
 
 /** Publishes the built app as the newest package of a channel. */
@@ -109,6 +114,7 @@ export function publicarActualizacion(o: OpcionesPublicar): Publicacion {
     label: o.label,
     description: JSON.stringify({ description: o.description, protocol: o.protocol, publicDescr: o.publicDescr ? 1 : 0 }),
     size: paquete.length,
+    signature: firmarPaquete(paquete, o.signingKey ?? asegurarClavesActualizacion().privadaPem),
     at: new Date().toISOString(),
   };
   lista.push(pub);
@@ -130,6 +136,7 @@ export const updatesModule: DemoModule = {
         label: ultima.label,
         description: ultima.description,
         packageSize: ultima.size,
+        packageSignature: ultima.signature ?? '',
         downloadUrl: `download/${encodeURIComponent(key)}/${encodeURIComponent(ultima.label)}`,
       });
     });

@@ -12,6 +12,8 @@ export interface PaqueteActualizacion {
   description: string;
   packageSize?: number;
   downloadUrl?: string;
+  /** Base64 ECDSA signature of the package bytes. */
+  packageSignature?: string;
 }
 
 /** What the service records of the package installed over the air. */
@@ -82,7 +84,13 @@ async function consultar(eClave: string): Promise<PaqueteActualizacion | null> {
   if (!v.isAvailable || typeof v.label !== 'string') return null;
   // A package that was rolled back is not offered again.
   if (meta.failed.includes(v.label)) return null;
-  return { label: v.label, description: String(v.description ?? ''), packageSize: v.packageSize, downloadUrl: v.downloadUrl };
+  return {
+    label: v.label,
+    description: String(v.description ?? ''),
+    packageSize: v.packageSize,
+    downloadUrl: v.downloadUrl,
+    packageSignature: typeof v.packageSignature === 'string' ? v.packageSignature : undefined,
+  };
 }
 
 async function descargar(eUrl: string, eProgreso: (r: number, t: number) => void): Promise<Uint8Array> {
@@ -108,6 +116,23 @@ async function descargar(eUrl: string, eProgreso: (r: number, t: number) => void
   return todo;
 }
 
+/** Refuses a package that the publisher's key did not sign: downloaded code never runs unchecked. */
+async function verificarFirma(eDatos: Uint8Array, eFirma: string | undefined): Promise<void> {
+  const jwk = deployment.clavePublicaActualizaciones;
+  if (!jwk || !eFirma || !globalThis.crypto?.subtle) throw new Error('package signature cannot be checked');
+  const clave = await crypto.subtle.importKey('jwk', jwk, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+  const firma = Uint8Array.from(atob(eFirma), (c) => c.charCodeAt(0));
+  const datos = new Uint8Array(eDatos.byteLength);
+  datos.set(eDatos);
+  const valida = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, clave, firma, datos);
+  if (!valida) throw new Error('package signature does not match');
+}
+
+/** A path inside the app's own folder: no scheme, no absolute path, no way up. */
+function rutaSegura(eRuta: string): boolean {
+  return !/^[a-z]+:|^\/|\\/i.test(eRuta) && !eRuta.split('/').some((p) => p === '..' || p === '');
+}
+
 /** Unpacks a package: magic line, 4-byte big-endian header length, JSON header, then the files' bytes in order. */
 function desempaquetar(eDatos: Uint8Array): { path: string; type: string; bytes: Uint8Array }[] {
   const magia = new TextDecoder().decode(eDatos.subarray(0, MAGIA.length));
@@ -122,6 +147,7 @@ function desempaquetar(eDatos: Uint8Array): { path: string; type: string; bytes:
   return cabecera.files.map((f) => {
     const bytes = eDatos.subarray(o, o + f.size);
     if (bytes.length !== f.size) throw new Error('truncated package');
+    if (!rutaSegura(f.path)) throw new Error(`package path refused: ${f.path}`);
     o += f.size;
     return { path: f.path, type: f.type, bytes };
   });
@@ -164,9 +190,13 @@ export const otaUpdate = {
       if (!disponible()) throw new Error('no service worker support');
       const p = await consultar(eClave);
       if (!p?.downloadUrl) throw new Error('no update to download');
-      const datos = await descargar(new URL(p.downloadUrl, deployment.urlActualizaciones).href, e.onProgress);
+      const origen = new URL(deployment.urlActualizaciones);
+      const direccion = new URL(p.downloadUrl, origen);
+      if (direccion.origin !== origen.origin) throw new Error('download address outside the update service');
+      const datos = await descargar(direccion.href, e.onProgress);
       fase = 'instalacion';
       e.onInstalling();
+      await verificarFirma(datos, p.packageSignature);
       await instalar(p, datos);
       location.reload();
     })().catch((err: unknown) => {
