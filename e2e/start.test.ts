@@ -1,5 +1,5 @@
 import { expect, presetConfig, test } from './fixtures';
-import { enApp, leerConfig, pantalla, responder } from './ui';
+import { dialogo, enApp, leerConfig, pantalla, responder } from './ui';
 
 const OBSOLETO = (servidor: string) =>
   `La versión de la aplicación instalada usa una versión protocolo posterior (2) a la usada por el servidor (${servidor}). Esto puede dar lugar a un comportamiento inestable de la aplicación y a errores inesperados. Se recomienda actualizar.`;
@@ -42,6 +42,40 @@ test.describe('server on protocol 1', () => {
   test('"Servidor obsoleto" naming both versions, then the login screen', async ({ page, demo }) => {
     await presetConfig(page, { url: demo.serviceUrl, urls: [] });
     await page.goto(demo.url);
+    await responder(page, 'Servidor obsoleto', 'Ok', OBSOLETO('1'));
+    await expect(pantalla(page, 'login')).toBeVisible();
+  });
+
+  test('the late end of the remote settings fetch leaves the version dialog open', async ({ page, demo }) => {
+    // A user id left by an earlier run: the first read fetches that user's settings beside the start screen.
+    await demo.faults({ op: 5300, kind: 'delay', delayMs: 2500, count: 1 });
+    await presetConfig(page, { url: demo.serviceUrl, urls: [], idUsuario: 1 });
+    await page.addInitScript(() => {
+      // Notes when the fetch's own callback has run (the app's modules are loaded by DOMContentLoaded).
+      document.addEventListener('DOMContentLoaded', () => {
+        const w = window as unknown as { protocolo: { ejecutor: { ejecutarMetodo: (...a: unknown[]) => void } }; __remota?: boolean };
+        const e = w.protocolo.ejecutor;
+        const original = e.ejecutarMetodo;
+        e.ejecutarMetodo = (...a: unknown[]) => {
+          if (a[1] === 5300) {
+            const [ok, ko] = [a[3] as (x: string) => void, a[4] as (x: string) => void];
+            a[3] = (x: string) => {
+              ok(x);
+              w.__remota = true;
+            };
+            a[4] = (x: string) => {
+              ko(x);
+              w.__remota = true;
+            };
+          }
+          return original(...a);
+        };
+      });
+    });
+    await page.goto(demo.url);
+    await expect(dialogo(page, 'Servidor obsoleto')).toBeVisible();
+    await page.waitForFunction(() => (window as unknown as { __remota?: boolean }).__remota === true, null, { timeout: 15000 });
+    await expect(dialogo(page, 'Servidor obsoleto')).toBeVisible();
     await responder(page, 'Servidor obsoleto', 'Ok', OBSOLETO('1'));
     await expect(pantalla(page, 'login')).toBeVisible();
   });
