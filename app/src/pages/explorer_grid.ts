@@ -128,6 +128,17 @@ function pedirPagina(eCarpeta: string, eOffset: number, ok: (f: FilaDocumento[] 
   );
 }
 
+/** The cancellable loader of a document load; its "Cancelar" aborts the request held in the holder. */
+function abrirCargaDocumentos(eHolder: HandlerEjecutor): { carga: ReturnType<typeof mostrarCargaCancelable>; cancelada: () => boolean } {
+  let cancelada = false;
+  const carga = mostrarCargaCancelable('Cargando documentos...', () => {
+    cancelada = true;
+    cerrarCarga(carga);
+    eHolder.xhr?.abort();
+  });
+  return { carga, cancelada: () => cancelada };
+}
+
 /** The paged loader: page 0 under a loader, the later pages one after another in the background. */
 function fuentePaginada(eCarpeta: string): FuenteDatos {
   const ns = explorer_page_ns;
@@ -135,17 +146,12 @@ function fuentePaginada(eCarpeta: string): FuenteDatos {
     load: () =>
       new Promise<Fila[]>((resolver, rechazar) => {
         const holder: HandlerEjecutor = {};
-        let cancelada = false;
-        const carga = mostrarCargaCancelable('Cargando documentos...', () => {
-          cancelada = true;
-          cerrarCarga(carga);
-          holder.xhr?.abort();
-        });
+        const { carga, cancelada } = abrirCargaDocumentos(holder);
         let k = 0;
         const fallo = () => {
           if (k === 0) {
             cerrarCarga(carga);
-            rechazar(cancelada ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
+            rechazar(cancelada() ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
           } else {
             ocultarCarga();
           }
@@ -193,17 +199,12 @@ function fuenteCompleta(eCarpeta: string): FuenteDatos {
     load: () =>
       new Promise<Fila[]>((resolver, rechazar) => {
         const holder: HandlerEjecutor = {};
-        let cancelada = false;
-        const carga = mostrarCargaCancelable('Cargando documentos...', () => {
-          cancelada = true;
-          cerrarCarga(carga);
-          holder.xhr?.abort();
-        });
+        const { carga, cancelada } = abrirCargaDocumentos(holder);
         const lista: FilaDocumento[] = [];
         let k = 0;
         const fallo = () => {
           cerrarCarga(carga);
-          rechazar(cancelada ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
+          rechazar(cancelada() ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
           ns.cargandoDocumentos = false;
         };
         const pedir = () =>
