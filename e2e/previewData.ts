@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test';
+import { bmpBase64 } from '../server/modules/demoData';
 import type { DemoHandle } from './fixtures';
 
-/** A 2x2 24-bit BMP, as the service sends type icons. */
-export const ICONO_BMP = (() => {
-  const ancho = 2;
-  const fila = 8; // 2 px * 3 bytes, padded to 4
-  const datos = fila * ancho;
-  const b = Buffer.alloc(54 + datos);
-  b.write('BM', 0);
-  b.writeUInt32LE(b.length, 2);
-  b.writeUInt32LE(54, 10);
-  b.writeUInt32LE(40, 14);
-  b.writeInt32LE(ancho, 18);
-  b.writeInt32LE(ancho, 22);
-  b.writeUInt16LE(1, 26);
-  b.writeUInt16LE(24, 28);
-  b.writeUInt32LE(datos, 34);
-  b.fill(0x40, 54);
-  return b.toString('base64');
-})();
+/** A small 24-bit BMP, as the service sends type icons. */
+export const ICONO_BMP = bmpBase64(0x40, 0x40, 0x40);
 
 export interface DocPrueba {
   id: number;

@@ -8,7 +8,6 @@ import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fi
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml, isRecord, parseJson } from '../text';
-import { cerrarCarga } from './explorer_carga';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
 import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, FILAS_POR_PAGINA, ordenarFilas } from './explorer_sort';
 import { getTreeSelectedNode } from './explorer_tree';
@@ -133,7 +132,7 @@ function abrirCargaDocumentos(eHolder: HandlerEjecutor): { carga: ReturnType<typ
   let cancelada = false;
   const carga = mostrarCargaCancelable('Cargando documentos...', () => {
     cancelada = true;
-    cerrarCarga(carga);
+    ocultarCarga(carga);
     eHolder.xhr?.abort();
   });
   return { carga, cancelada: () => cancelada };
@@ -150,7 +149,7 @@ function fuentePaginada(eCarpeta: string): FuenteDatos {
         let k = 0;
         const fallo = () => {
           if (k === 0) {
-            cerrarCarga(carga);
+            ocultarCarga(carga);
             rechazar(cancelada() ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
           } else {
             ocultarCarga();
@@ -169,7 +168,7 @@ function fuentePaginada(eCarpeta: string): FuenteDatos {
               }
               ns.loadedPages[k] = filas;
               if (k === 0) {
-                cerrarCarga(carga);
+                ocultarCarga(carga);
                 resolver(filas);
                 mostrarPaginaDocumentos(0);
                 ns.currMaxPage = 0;
@@ -203,7 +202,7 @@ function fuenteCompleta(eCarpeta: string): FuenteDatos {
         const lista: FilaDocumento[] = [];
         let k = 0;
         const fallo = () => {
-          cerrarCarga(carga);
+          ocultarCarga(carga);
           rechazar(cancelada() ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
           ns.cargandoDocumentos = false;
         };
@@ -222,7 +221,7 @@ function fuenteCompleta(eCarpeta: string): FuenteDatos {
                 pedir();
                 return;
               }
-              cerrarCarga(carga);
+              ocultarCarga(carga);
               const sel = getTreeSelectedNode();
               resolver(sel && sel.itemData.id.replace('F_', '') === eCarpeta ? lista : []);
               ns.cargandoDocumentos = false;

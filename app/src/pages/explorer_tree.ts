@@ -5,7 +5,6 @@ import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { enviarHttp } from '../protocolo/http';
 import { protocolo } from '../protocolo/protocolo';
 import { isRecord, parseJson } from '../text';
-import { cerrarCarga } from './explorer_carga';
 import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
 import { enriquecerNodos, type NodoCarpeta } from './nodoCarpeta';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
@@ -28,7 +27,7 @@ function cargarRaices(): Promise<NodoCarpeta[]> {
     let cancelada = false;
     const carga = mostrarCargaCancelable('Cargando raices...', () => {
       cancelada = true;
-      cerrarCarga(carga);
+      ocultarCarga(carga);
       handler.xhr?.abort();
     });
     protocolo.ejecutor.ejecutarMetodo(
@@ -36,14 +35,14 @@ function cargarRaices(): Promise<NodoCarpeta[]> {
       protocolo.metodos.ObtenerRaicesNavegacion,
       { Usuario: cfg.idUsuario },
       (d) => {
-        cerrarCarga(carga);
+        ocultarCarga(carga);
         const r = parseJson(d);
         const nodos = isRecord(r) ? enriquecerNodos(r.Contenido, '0') : null;
         if (nodos) ok(nodos);
         else ko(ERROR_CARGA);
       },
       () => {
-        cerrarCarga(carga);
+        ocultarCarga(carga);
         ko(cancelada ? CARGA_CANCELADA : ERROR_CARGA);
       },
       handler,
@@ -60,7 +59,7 @@ function cargarHijos(eNodo: NodoCarpeta): Promise<NodoCarpeta[]> {
   return new Promise((ok, ko) => {
     const cfg = config.obtenerConfiguracion();
     const carga = mostrarCargaCancelable('Cargando carpetas...', () => {
-      cerrarCarga(carga);
+      ocultarCarga(carga);
       peticion.abort();
     });
     const peticion = enviarHttp({
@@ -68,13 +67,13 @@ function cargarHijos(eNodo: NodoCarpeta): Promise<NodoCarpeta[]> {
       url: `${cfg.url}/${ruta}`,
       timeoutMs: SIN_TIMEOUT_MS,
       ok: (res) => {
-        cerrarCarga(carga);
+        ocultarCarga(carga);
         const nodos = enriquecerNodos(parseJson(res.texto), eNodo.id);
         if (nodos) ok(nodos);
         else ko(ERROR_CARGA);
       },
       ko: () => {
-        cerrarCarga(carga);
+        ocultarCarga(carga);
         ko(ERROR_CARGA);
       },
     });
