@@ -6,6 +6,7 @@ import { repositoryModule } from './repository';
 import { sessionModule } from './session';
 import { settingsModule } from './settings';
 import { updatesModule } from './updates';
+import { uploadModule } from './upload';
 import { usersModule } from './users';
 import { visorModule } from './visor';
 
@@ -20,4 +21,5 @@ export const modules: DemoModule[] = [
   updatesModule,
   visorModule,
   documentActionsModule,
+  uploadModule,
 ];
