@@ -1,13 +1,12 @@
 import '../../css/explorer.css';
 import { mainView } from '../app';
 import { comun } from '../comun';
-import { config } from '../config';
+import { esLaCarpeta, leerFavoritos } from '../favoritos';
 import type { FilaDocumento } from '../filaDocumento';
 import type { Grid } from '../kit/grid';
 import type { Arbol } from '../kit/tree';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import type { ScreenNamespace } from '../screen';
-import { parseJson } from '../text';
 import { abrirMail, abrirMenuDocumento, abrirNota, abrirOCR, estadoMenu } from './explorer_menu';
 import {
   actualizarMaxPage,
@@ -35,6 +34,7 @@ import { subir_page_ns } from './subir_page';
 import { normalizarFilaDocumento } from '../documentos';
 import { compatibleVistaPrevia, tiposDocumentoIframe, tiposDocumentoImagen, tiposDocumentoPDF, tiposDocumentoVideo } from '../visor';
 import { abrirVistaPrevia, vaciarVideoPreview } from './preview_page';
+import { manejadorBtnFav } from './explorer_favs';
 
 /** Delay from the return from the upload screen to the reload that shows a document just uploaded. */
 export const RECARGA_TRAS_SUBIR_MS = 100;
@@ -74,8 +74,8 @@ export interface ExplorerNs extends ScreenNamespace {
   cambiarVisibilidadBtnFav: () => void;
   /** Opens the document menu for a row. */
   mostrarMenuDocumento: (eFila: FilaDocumento) => void;
-  /** The star's handler; the favourites fill it in. */
-  manejadorBtnFav?: () => void;
+  /** The star's tap: adds the selected folder to the favourites or removes it, after asking. */
+  manejadorBtnFav: () => void;
   [k: string]: unknown;
 }
 
@@ -93,15 +93,6 @@ function limpiarDatosIndices(): void {
   }
 }
 
-/** The favourite folders as the setting holds them (a JSON text, or the empty list before the first write). */
-function leerFavoritos(): { Id?: unknown }[] {
-  const v = config.obtenerConfiguracion().favoritos;
-  const lista = typeof v === 'string' ? (v === '' ? [] : parseJson(v)) : v;
-  return Array.isArray(lista) ? (lista as { Id?: unknown }[]) : [];
-}
-
-const sinF = (eId: unknown) => String(eId ?? '').replace('F_', '');
-
 /** Shows the star, upload and refresh buttons exactly while a folder is selected; the star filled for a favourite. */
 function cambiarVisibilidadBtnFav(): void {
   const carpeta = explorer_page_ns.selectedFolder;
@@ -111,7 +102,7 @@ function cambiarVisibilidadBtnFav(): void {
   }
   const icono = elementoExplorer('btnExplorerFav')?.querySelector('i');
   if (icono && carpeta) {
-    const es = leerFavoritos().some((f) => f && sinF(f.Id) === sinF(carpeta.id));
+    const es = leerFavoritos().some((f) => esLaCarpeta(f, carpeta.id));
     icono.textContent = es ? 'star_fill' : 'star';
   }
 }
@@ -147,10 +138,7 @@ function enlazarBotones(): void {
     });
   };
   enlazar('btnExplorerSearch', manejadorBtnSearch);
-  enlazar('btnExplorerFav', () => {
-    const f = explorer_page_ns.manejadorBtnFav;
-    if (typeof f === 'function') f();
-  });
+  enlazar('btnExplorerFav', () => explorer_page_ns.manejadorBtnFav());
   enlazar('btnExplorerUpload', manejadorBtnUpload);
   enlazar('btnExplorerRefresh', manejadorBtnRefresh);
   enlazar('explorerPaginationP', manejadorBtnPaginacionP);
@@ -233,6 +221,7 @@ export const explorer_page_ns: ExplorerNs = {
   cancelarCargaPaginada,
   manejadorBtnUpload,
   cambiarVisibilidadBtnFav,
+  manejadorBtnFav: () => manejadorBtnFav(explorer_page_ns.selectedFolder, cambiarVisibilidadBtnFav),
   mostrarMenuDocumento: (eFila: FilaDocumento) => abrirMenuDocumento(eFila),
   cargarDocumentosPaginados,
   cargarDocumentos,
