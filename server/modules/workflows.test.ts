@@ -124,21 +124,21 @@ describe('the step state machine', () => {
       [110, ''],
     ];
     for (const [id, params] of pasos) {
-      expect((await pendiente(1, 20))?.idEvento).toBe(id);
-      expect(await responder(1, 20, params)).toEqual({ Fallido: false, Contenido: true });
+      expect((await pendiente(1, 1))?.idEvento).toBe(id);
+      expect(await responder(1, 1, params)).toEqual({ Fallido: false, Contenido: true });
     }
-    expect((await op(5806, { Usuario: 1, WF: 1, File: 20 })).Contenido).toBeNull();
-    const historia = srv.demo.db.prepare('SELECT paso, params FROM wf_history WHERE document_id = 20 ORDER BY id').all();
+    expect((await op(5806, { Usuario: 1, WF: 1, File: 1 })).Contenido).toBeNull();
+    const historia = srv.demo.db.prepare('SELECT paso, params FROM wf_history WHERE document_id = 1 ORDER BY id').all();
     expect(historia).toHaveLength(10);
     expect(historia[4]).toEqual({ paso: 105, params: '2' });
   });
 
   it('branches on the answer: a rejection and a discarding option take the document out', async () => {
-    for (const p of ['', '', '1']) await responder(1, 21, p);
-    await responder(1, 21, '0');
-    expect((await op(5806, { Usuario: 1, WF: 1, File: 21 })).Contenido).toBeNull();
-    for (const p of ['', '', '0']) await responder(1, 22, p);
-    expect((await pendiente(1, 22))?.idEvento).toBe(108);
+    for (const p of ['', '', '1']) await responder(1, 2, p);
+    await responder(1, 2, '0');
+    expect((await op(5806, { Usuario: 1, WF: 1, File: 2 })).Contenido).toBeNull();
+    for (const p of ['', '', '0']) await responder(1, 9, p);
+    expect((await pendiente(1, 9))?.idEvento).toBe(108);
   });
 
   it.each([
@@ -149,11 +149,22 @@ describe('the step state machine', () => {
     ['a generic option with its members reordered', 106, JSON.stringify({ TipoAccion: 1, Texto: 'Indexar', IdAccion: 107 })],
     ['a message answered with text', 102, 'x'],
   ])('refuses %s', async (_n, paso, params) => {
-    srv.demo.db.prepare('UPDATE wf_documents SET paso = ? WHERE wf_id = 1 AND document_id = 23').run(paso);
-    const r = await responder(1, 23, params);
+    srv.demo.db.prepare('UPDATE wf_documents SET paso = ? WHERE wf_id = 1 AND document_id = 10').run(paso);
+    const r = await responder(1, 10, params);
     expect(r.Fallido).toBe(true);
     expect(typeof r.Contenido).toBe('string');
-    expect((await pendiente(1, 23))?.idEvento).toBe(paso);
+    expect((await pendiente(1, 10))?.idEvento).toBe(paso);
+  });
+
+  it('refuses an index step while a mandatory index it shows is empty', async () => {
+    const db = srv.demo.db;
+    db.prepare("UPDATE document_indexes SET valor = '' WHERE document_id = 13 AND index_id IN (1, 3, 15)").run();
+    db.prepare('UPDATE wf_documents SET paso = 107 WHERE wf_id = 1 AND document_id = 13').run();
+    expect(await responder(1, 13, '1')).toEqual({ Fallido: true, Contenido: 'Hay índices obligatorios sin cubrir: Título, Prioridad.' });
+    db.prepare("UPDATE document_indexes SET valor = 'x' WHERE document_id = 13 AND index_id IN (1, 3)").run();
+    expect((await responder(1, 13, '1')).Fallido).toBe(false);
+    // The validation step shows index 15 alone.
+    expect(await responder(1, 13, '1')).toEqual({ Fallido: true, Contenido: 'Hay índices obligatorios sin cubrir: Fecha de alta.' });
   });
 
   it('refuses an answer for a step that is not pending, and Evento of another JSON type', async () => {

@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { pngBase64 } from '../png';
 import { OpError, fechaJson } from '../protocol';
+import { indicesDelDocumento } from './indices';
 import { TAMANHO_PAGINA } from './navigation';
 import { type Destino, WORKFLOWS } from './workflowsDemo';
 
@@ -106,11 +107,14 @@ function genericasDe(eParams: string): unknown[] {
   }
 }
 
-/** Index values the step asks for that are mandatory and still empty; the index tables may not exist. */
-export type ComprobacionIndices = (db: DB, eDocumento: number, eIds: number[] | null) => string[];
-let indicesObligatoriosVacios: ComprobacionIndices = () => [];
-export function establecerComprobacionIndices(eComprobar: ComprobacionIndices): void {
-  indicesObligatoriosVacios = eComprobar;
+/** TipoIndice of a Boolean index: without a value it reads "Sin determinar", which counts as filled. */
+const INDICE_BOOLEANO = 15;
+
+/** Names of the mandatory indexes the step shows (null: all of them) that are still empty. */
+function indicesObligatoriosVacios(db: DB, eDocumento: number, eIds: number[] | null): string[] {
+  return indicesDelDocumento(db, eDocumento)
+    .filter((x) => (eIds === null || eIds.includes(x.id)) && x.obligatorio === 1 && x.valor === '' && x.tipo !== INDICE_BOOLEANO)
+    .map((x) => x.nombre);
 }
 
 function idsDelPaso(eTipo: unknown, eParams: string): number[] | null {

@@ -3,7 +3,7 @@
  * folders (ids as in demoData.ts: 1..19 samples, 20..49 Contratos, 50..99 Contratos_2026, 100..219 Facturas,
  * 220..2219 Expedientes).
  *
- *   1 Revisión de contratos   every interactive kind, first step to exit        docs 1, 9, 16, 17, 20..23
+ *   1 Revisión de contratos   every interactive kind, first step to exit        docs 1, 2, 9, 10, 13, 16, 17, 18
  *   2 Cadena automática       steps without interaction chained by field 0 "1"  docs 24..27; `nodo` as numbers
  *   3 Casos especiales        Distribuir, done (-1), unknown next step, broken steps   docs 28..33
  *   4 Facturas entrantes      120 documents (three pages)                       docs 100..219
@@ -48,8 +48,8 @@ export const OPCIONES_GENERICO = [
   { Texto: 'Descartar', TipoAccion: 2, IdAccion: 0 },
 ];
 
-/** Index ids the index steps of the contracts workflow show. */
-export const INDICES_PASO = { indices: [1, 2], validar: 3 };
+/** Index ids the index steps of the contracts workflow show (the sample folder's: 1 and 3 mandatory, 15 a mandatory date). */
+export const INDICES_PASO = { indices: [1, 2, 3], validar: 15 };
 
 const MASIVO_TIPOS = [23, 6, 33, 19, 61, 9, 0, 10, 12, 1];
 
@@ -89,7 +89,7 @@ export const WORKFLOWS: WorkflowDemo[] = [
       { idEvento: 109, nodo: 'Nota', tipoEvento: 9, interactivo: true, eventParams: '0;' },
       { idEvento: 110, nodo: 'Archivo', tipoEvento: 1, interactivo: false, eventParams: '1' },
     ],
-    documentos: [1, 9, 16, 17, 20, 21, 22, 23].map((d) => [d, 101]),
+    documentos: [1, 2, 9, 10, 13, 16, 17, 18].map((d) => [d, 101]),
   },
   {
     id: 2,
