@@ -1,6 +1,7 @@
 import type { DemoModule } from '../module';
 import { demoDataModule } from './demoData';
 import { documentActionsModule } from './documentActions';
+import { indicesModule } from './indices';
 import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
 import { sessionModule } from './session';
@@ -9,6 +10,7 @@ import { updatesModule } from './updates';
 import { uploadModule } from './upload';
 import { usersModule } from './users';
 import { visorModule } from './visor';
+import { workflowsModule } from './workflows';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
 export const modules: DemoModule[] = [
@@ -16,10 +18,12 @@ export const modules: DemoModule[] = [
   settingsModule,
   repositoryModule,
   demoDataModule,
+  indicesModule,
   navigationModule,
   sessionModule,
   updatesModule,
   visorModule,
   documentActionsModule,
+  workflowsModule,
   uploadModule,
 ];

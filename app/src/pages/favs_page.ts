@@ -1,6 +1,7 @@
 import '../../css/favs.css';
 import { mainView } from '../app';
 import { type CarpetaFavorita, guardarFavoritos, leerFavoritos, sinPrefijoCarpeta } from '../favoritos';
+import { elementoDe, enlazarToque } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { preguntarQuitarFavorita } from './explorer_favs';
 import { subir_page_ns } from './subir_page';
@@ -11,10 +12,7 @@ const favs_item_template = `<li class="favs-item"><a href="#" class="item-link i
   <div class="item-inner"><div class="item-title"></div></div>
 </a><button type="button" class="delFav" aria-label="Quitar"><i class="icon f7-icons">multiply</i></button></li>`;
 
-function contenedor(): HTMLElement | null {
-  const paginas = document.querySelectorAll<HTMLElement>('.page[data-name="favs"]:not(.page-previous) #favs_container');
-  return paginas[paginas.length - 1] ?? null;
-}
+const contenedor = () => elementoDe('favs', 'favs_container');
 
 function mostrarVacio(eContenedor: HTMLElement): void {
   eContenedor.innerHTML = `<div class="block favs-vacio"><div class="block-title">Sin carpetas favoritas</div>
@@ -34,14 +32,12 @@ function crearItem(eFavorita: CarpetaFavorita): HTMLLIElement {
   const borrar = li.querySelector('.delFav') as HTMLButtonElement;
   borrar.dataset.id = id;
   borrar.dataset.nombre = nombre;
-  borrar.addEventListener('click', (e) => {
+  enlazarToque(borrar, (e) => {
     // The tap stays on the button: it must never open the upload screen.
-    e.preventDefault();
     e.stopPropagation();
     borrarFavorita(borrar.dataset.id ?? '', borrar.dataset.nombre ?? '');
   });
-  (li.querySelector('a') as HTMLElement).addEventListener('click', (e) => {
-    e.preventDefault();
+  enlazarToque(li.querySelector('a'), () => {
     subir_page_ns.dataDestino = { nombre, id };
     mainView.router.navigate('/subir/');
   });

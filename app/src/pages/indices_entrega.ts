@@ -1,7 +1,6 @@
 import { mainView } from '../app';
 import { documentoIndices } from '../currIdFile';
-import type { FilaDocumento } from '../filaDocumento';
-import { indices_page_ns } from './indices_page';
+import { type DocumentoIndices, indices_page_ns } from './indices_page';
 
 /** Delay between routing to the index screen and handing it the document, so the screen has settled. */
 export const ESPERA_INDICES_MS = 300;
@@ -12,10 +11,10 @@ function establecerCurrIdFile(eId: number): void {
 }
 
 /** Opens the index screen for a document: route first, the document 300 ms later. */
-export function entregarAIndices(eDocumento: Pick<FilaDocumento, 'idFichero' | 'Tipo'> & Partial<FilaDocumento>): void {
+export function entregarAIndices(eDocumento: DocumentoIndices): void {
   establecerCurrIdFile(eDocumento.idFichero);
   mainView.router.navigate('/indices/');
   setTimeout(() => {
-    (indices_page_ns as { manejadorCambioFileIndices?: (d: unknown) => void }).manejadorCambioFileIndices?.(eDocumento);
+    indices_page_ns.manejadorCambioFileIndices?.(eDocumento);
   }, ESPERA_INDICES_MS);
 }

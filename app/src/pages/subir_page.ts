@@ -8,10 +8,11 @@ import { archivosLocales } from '../platform/archivosLocales';
 import { camera } from '../platform/camera';
 import { fileBrowser } from '../platform/fileBrowser';
 import { CAPTURE_NO_MEDIA_FILES, videoCapture } from '../platform/videoCapture';
+import { elementoDe, enlazarToque } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { escapeHtml } from '../text';
 import { entregarAIndices } from './indices_entrega';
-import { indices_page_ns } from './indices_page';
+import { limpiarDatosIndices } from './indices_page';
 import { aplicarMascaraNombre, extensionAceptada, extensionDeRuta, nombrarDocumento } from './subir_nombre';
 
 /** Where an upload goes: the folder's name as shown and its id without "F_". */
@@ -37,33 +38,13 @@ export interface SubirNs extends ScreenNamespace {
   subirArchivo(location: string, name: string, extension: string): void;
 }
 
-/** The newest upload page (the router may keep an older one in the history). */
-function elemento<T extends HTMLElement = HTMLElement>(eId: string): T | null {
-  const paginas = document.querySelectorAll<HTMLElement>('.page[data-name="subir"]:not(.page-previous)');
-  return (paginas[paginas.length - 1]?.querySelector<T>(`#${eId}`) as T | null) ?? null;
-}
-
-function limpiarDatosIndices(): void {
-  try {
-    const f = (indices_page_ns as { limpiarDatosDocumento?: (e?: boolean) => void }).limpiarDatosDocumento;
-    if (typeof f === 'function') f(true);
-  } catch (e) {
-    console.warn('subir: index screen cleanup failed', e);
-  }
-}
+const elemento = <T extends HTMLElement = HTMLElement>(eId: string) => elementoDe<T>('subir', eId);
 
 /** Binds a tap, replacing whatever an earlier showing bound. */
-function enlazar(eId: string, eHandler: () => void): void {
-  const el = elemento(eId);
-  if (!el) return;
-  el.onclick = (e) => {
-    e.preventDefault();
-    eHandler();
-  };
-}
+const enlazar = (eId: string, eHandler: () => void) => enlazarToque(elemento(eId), eHandler);
 
 function preparar(): void {
-  limpiarDatosIndices();
+  limpiarDatosIndices(true);
   const destino = subir_page_ns.dataDestino;
   if (!destino) {
     showSimpleDialog('Sin destino', 'No se ha podido obtener el destino de la subida.', () => mainView.router.back());
@@ -222,7 +203,7 @@ export const subir_page_ns: SubirNs = {
   },
   resume() {
     console.info(`${subir_page_ns.page_name}: resume`);
-    limpiarDatosIndices();
+    limpiarDatosIndices(true);
   },
   preparar,
   tomarFoto,
