@@ -3,6 +3,7 @@
 import { benchExplorer } from './explorer';
 import { type Figura, resumir } from './figuras';
 import { benchShell } from './shell';
+import { benchUpload } from './upload';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
 const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
@@ -10,6 +11,7 @@ const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
 const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
   ['explorer', benchExplorer],
+  ['upload', benchUpload],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);
