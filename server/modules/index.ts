@@ -3,6 +3,7 @@ import { demoDataModule } from './demoData';
 import { documentActionsModule } from './documentActions';
 import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
+import { searchModule } from './search';
 import { sessionModule } from './session';
 import { settingsModule } from './settings';
 import { updatesModule } from './updates';
@@ -20,4 +21,5 @@ export const modules: DemoModule[] = [
   updatesModule,
   visorModule,
   documentActionsModule,
+  searchModule,
 ];
