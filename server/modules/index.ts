@@ -1,6 +1,7 @@
 import type { DemoModule } from '../module';
 import { demoDataModule } from './demoData';
 import { documentActionsModule } from './documentActions';
+import { indicesModule } from './indices';
 import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
 import { searchModule } from './search';
@@ -16,6 +17,7 @@ export const modules: DemoModule[] = [
   settingsModule,
   repositoryModule,
   demoDataModule,
+  indicesModule,
   navigationModule,
   sessionModule,
   updatesModule,
