@@ -26,6 +26,10 @@ beforeAll(async () => {
   doc.run(993002, 931, 'Índice general', '.PDF', 'Contrato de arrendamiento firmado');
   doc.run(993003, 932, 'acta 50% _final', '.docx', 'total importe');
   doc.run(993004, 940, 'Informe ajeno', '.pdf', 'importe');
+  // Folder 930 carries index 1 (931 and 932 do not): 993001 has a value, a document of 930 without one is empty.
+  doc.run(993005, 930, 'Sin título', '.txt', null);
+  db.prepare('INSERT INTO folder_indexes (folder_id, index_id, orden) VALUES (930, 1, 0)').run();
+  db.prepare('INSERT INTO document_indexes (document_id, index_id, valor) VALUES (993001, 1, ?), (993003, 1, ?)').run('Memoria Económica', 'huérfano');
 });
 
 afterAll(async () => {
@@ -49,9 +53,9 @@ const ids = async (eTexto: string) => ((await buscar(eTexto)).cuerpo as { idFich
 
 describe('/buscar filters', () => {
   it.each([
-    ['everything in range the user may see', {}, [1, 2, 3]],
-    ['one folder', { 0: '930' }, [1]],
-    ['a folder and its sub-folders', { 0: '930', 1: '1' }, [1, 2, 3]],
+    ['everything in range the user may see', {}, [1, 2, 3, 5]],
+    ['one folder', { 0: '930' }, [1, 5]],
+    ['a folder and its sub-folders', { 0: '930', 1: '1' }, [1, 2, 3, 5]],
     ['a sub-folder and below', { 0: '931', 1: '1' }, [2, 3]],
     ['all words', { 2: 'importe total' }, [1, 3]],
     ['all words, one missing', { 2: 'importe arrendamiento' }, []],
@@ -67,7 +71,15 @@ describe('/buscar filters', () => {
     ['name with quotes is a value', { 5: "' OR 1=1 --" }, []],
     ['type, any case', { 6: '.pdf' }, [1, 2]],
     ['one id', { 10: '993002', 11: '993002' }, [2]],
-    ['id from only', { 10: '993003', 11: '0' }, [3]],
+    ['id from only', { 10: '993004', 11: '0' }, [5]],
+    ['index contains, any case and accent', { 7: '1', 8: '0', 9: 'economica' }, [1]],
+    ['index contains nothing: every carrier', { 7: '1', 8: '0', 9: '' }, [1, 5]],
+    ['index equal', { 7: '1', 8: '1', 9: 'memoria económica' }, [1]],
+    ['index equal to nothing: no value', { 7: '1', 8: '1', 9: '' }, [5]],
+    ['index different', { 7: '1', 8: '2', 9: 'Memoria Económica' }, [5]],
+    ['index empty', { 7: '1', 8: '3', 9: '' }, [5]],
+    ['index value of a folder without that index', { 7: '1', 8: '0', 9: 'huérfano' }, []],
+    ['comparator and value without an index filter nothing', { 8: '1', 9: 'zzz' }, [1, 2, 3, 5]],
     ['filters together', { 0: '930', 1: '1', 2: 'importe', 6: '.docx' }, [3]],
   ])('%s', async (_caso, campos, esperado) => {
     expect(await ids(parametros(campos))).toEqual(esperado);
@@ -133,6 +145,12 @@ describe('/buscar refusals', () => {
 });
 
 describe('form lists', () => {
+  it('lists the index definitions by id', async () => {
+    const indices = (await (await fetch(`${ws}/obtenerIndices`)).json()) as { id: number; nombre: string }[];
+    expect(indices[0]).toEqual({ id: 1, nombre: 'Título' });
+    expect(indices.map((i) => i.id)).toEqual([...indices.map((i) => i.id)].sort((a, b) => a - b));
+  });
+
   it('lists each type once, in lower case and in order', async () => {
     const tipos = (await (await fetch(`${ws}/obtenerTiposDocumento`)).json()) as string[];
     expect(tipos).toContain('.pdf');
