@@ -17,8 +17,8 @@ export interface ColumnaGrid {
   dataType?: TipoColumna;
   /** 'bmpIcon': an image from Base64 BMP text; 'checkBox': a read-only check box (also the default for flags). */
   cellTemplate?: 'bmpIcon' | 'checkBox';
-  /** Only 'dd/MM/yyyy' (local time) is known; dates without it show as the library would (as text). */
-  format?: 'dd/MM/yyyy';
+  /** Date forms in local time; dates without one show as the library would (as text). */
+  format?: 'dd/MM/yyyy' | 'dd/MM/yyyy HH:mm';
   width?: number;
   alignment?: 'left' | 'center' | 'right';
   allowSorting?: boolean;
@@ -126,6 +126,14 @@ export function formatearFecha(eValor: unknown): string {
   return `${dosDigitos(eValor.getDate())}/${dosDigitos(eValor.getMonth() + 1)}/${eValor.getFullYear()}`;
 }
 
+/** A date as dd/MM/yyyy HH:mm in local time; the empty text for a missing or invalid date. */
+export function formatearFechaHora(eValor: unknown): string {
+  const dia = formatearFecha(eValor);
+  if (dia === '') return '';
+  const d = eValor as Date;
+  return `${dia} ${dosDigitos(d.getHours())}:${dosDigitos(d.getMinutes())}`;
+}
+
 function texto(eValor: unknown): string {
   if (eValor === null || eValor === undefined) return '';
   if (eValor instanceof Date) return Number.isNaN(eValor.getTime()) ? '' : eValor.toISOString();
@@ -159,6 +167,7 @@ function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
     };
   }
   if (c.dataType === 'date' && c.format === 'dd/MM/yyyy') return (cell) => document.createTextNode(formatearFecha(cell.getValue()));
+  if (c.dataType === 'date' && c.format === 'dd/MM/yyyy HH:mm') return (cell) => document.createTextNode(formatearFechaHora(cell.getValue()));
   return (cell) => document.createTextNode(texto(cell.getValue()));
 }
 
