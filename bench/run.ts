@@ -11,6 +11,12 @@ if (existsSync(new URL('./explorer.ts', import.meta.url))) {
   benches.push(['explorer', m.benchExplorer]);
 }
 
+if (existsSync(new URL('./search.ts', import.meta.url))) {
+  const modulo = './search.ts';
+  const m = (await import(modulo)) as { benchSearch: Bench };
+  benches.push(['search', m.benchSearch]);
+}
+
 for (const [name, run] of benches) {
   try {
     const figures = await run();

@@ -1,0 +1,108 @@
+// Search figures: /buscar over the 10,000-document folder on the server, reply to rows drawn, header sort, DOM rows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import type { DemoHandle } from '../e2e/fixtures';
+import { entrar } from '../e2e/session';
+import { startDemoServer } from '../server/app';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const TODO_EL_REGISTRO = '8~0~~~~~~~0~~0~0~';
+
+type W = Window & {
+  search_page_ns: { dgvSearchFiles: { filasMostradas(): unknown[] } };
+  __respuesta: number;
+};
+
+export async function benchSearch(): Promise<Record<string, string>> {
+  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-search-'));
+  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const out: Record<string, string> = {};
+  try {
+    const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
+    const servidor: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const t0 = performance.now();
+      const r = await fetch(`${serviceUrl}/buscar?eIdUsuario=1&eParametros=${encodeURIComponent(TODO_EL_REGISTRO)}`);
+      await r.text();
+      if (i > 0) servidor.push(performance.now() - t0);
+    }
+    out['server: /buscar returning the 10,000 documents of a folder (median of 5)'] = `${ms(median(servidor))} (goal <= 300 ms)`;
+
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+    const page = await ctx.newPage();
+    await page.addInitScript('window.__name = (f) => f;');
+    await entrar(page, { url: srv.url, serviceUrl } as DemoHandle);
+    await page.locator('#homeBtn_search').click();
+    const ventana = page.locator('#searchPopup.modal-in');
+    await ventana.locator('#cmbBTipo option').first().waitFor({ state: 'attached' });
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    // The time the reply's body has been read, as the search's request sees it.
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      const texto = Response.prototype.text;
+      Response.prototype.text = function (this: Response) {
+        const p = texto.call(this);
+        if (this.url.includes('/buscar?')) void p.then(() => (w.__respuesta = performance.now()));
+        return p;
+      };
+    });
+    await ventana.locator('#txtBRuta').evaluate((el) => el.setAttribute('data-idCarpeta', '8'));
+    await ventana.locator('#btnSearchSearch').click();
+    const dibujado = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const w = window as unknown as W;
+          const mirar = () => {
+            const g = w.search_page_ns.dgvSearchFiles;
+            const listo = w.__respuesta && g.filasMostradas().length === 10000 && document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-row');
+            if (listo) ok(performance.now() - w.__respuesta);
+            else requestAnimationFrame(mirar);
+          };
+          requestAnimationFrame(mirar);
+        }),
+    );
+    out['search of 10,000 documents: reply to rows drawn'] = `${ms(dibujado)} (goal <= 200 ms)`;
+
+    const sorts = await page.evaluate(async () => {
+      const cabecera = document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
+      const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const sync: number[] = [];
+      const pintado: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        await siguienteCuadro();
+        const t0 = performance.now();
+        cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        sync.push(performance.now() - t0);
+        await siguienteCuadro();
+        pintado.push(performance.now() - t0);
+      }
+      return { sync, pintado };
+    });
+    out['header sort of the 10,000 results (median of 9)'] =
+      `${ms(median(sorts.sync))} in the handler, ${ms(median(sorts.pintado))} to the next frame (goal: no more than the explorer's)`;
+
+    const maxFilas = await page.evaluate(async () => {
+      const raiz = document.querySelector('#dgvSearchFiles')?.shadowRoot as ShadowRoot;
+      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
+      let max = 0;
+      for (let i = 0; i <= 20; i++) {
+        holder.scrollTop = (holder.scrollHeight * i) / 20;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        max = Math.max(max, raiz.querySelectorAll('.tabulator-row').length);
+      }
+      return max;
+    });
+    out['row elements in the DOM while scrolling the results (max)'] = `${maxFilas} (goal < 100)`;
+    await ctx.close();
+  } finally {
+    await browser.close();
+    await srv.stop();
+    rmSync(data, { recursive: true, force: true });
+  }
+  return out;
+}
