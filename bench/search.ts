@@ -7,9 +7,8 @@ import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar } from '../e2e/session';
 import { startDemoServer } from '../server/app';
+import { type Figura, mediana } from './figuras';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 const TODO_EL_REGISTRO = '8~0~~~~~~~0~~0~0~';
 
 type W = Window & {
@@ -17,11 +16,11 @@ type W = Window & {
   __respuesta: number;
 };
 
-export async function benchSearch(): Promise<Record<string, string>> {
+export async function benchSearch(): Promise<Figura[]> {
   const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-search-'));
   const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Record<string, string> = {};
+  const out: Figura[] = [];
   try {
     const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
     const servidor: number[] = [];
@@ -31,7 +30,7 @@ export async function benchSearch(): Promise<Record<string, string>> {
       await r.text();
       if (i > 0) servidor.push(performance.now() - t0);
     }
-    out['server: /buscar returning the 10,000 documents of a folder (median of 5)'] = `${ms(median(servidor))} (goal <= 300 ms)`;
+    out.push({ nombre: 'server: /buscar answering the 10,000 documents of a folder (median of 5)', valor: mediana(servidor), unidad: 'ms', meta: '<= 300 ms' });
 
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
@@ -66,25 +65,42 @@ export async function benchSearch(): Promise<Record<string, string>> {
           requestAnimationFrame(mirar);
         }),
     );
-    out['search of 10,000 documents: reply to rows drawn'] = `${ms(dibujado)} (goal <= 200 ms)`;
+    out.push({ nombre: 'search of 10,000 documents: reply to rows drawn', valor: dibujado, unidad: 'ms', meta: '<= 200 ms' });
 
     const sorts = await page.evaluate(async () => {
+      const w = window as unknown as W;
       const cabecera = document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
       const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      const sync: number[] = [];
-      const pintado: number[] = [];
+      const manejador: number[] = [];
+      const cuadro: number[] = [];
       for (let i = 0; i < 9; i++) {
         await siguienteCuadro();
         const t0 = performance.now();
         cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        sync.push(performance.now() - t0);
+        manejador.push(performance.now() - t0);
         await siguienteCuadro();
-        pintado.push(performance.now() - t0);
+        cuadro.push(performance.now() - t0);
       }
-      return { sync, pintado };
+      const filas = w.search_page_ns.dgvSearchFiles.filasMostradas() as Record<string, unknown>[];
+      const ingenuo: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        filas
+          .slice()
+          .sort((a, b) => String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')));
+        ingenuo.push(performance.now() - t0);
+      }
+      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { manejador: med(manejador), cuadro: med(cuadro), ingenuo: med(ingenuo) };
     });
-    out['header sort of the 10,000 results (median of 9)'] =
-      `${ms(median(sorts.sync))} in the handler, ${ms(median(sorts.pintado))} to the next frame (goal: no more than the explorer's)`;
+    out.push({
+      nombre: 'header tap on the 10,000 results: time in the handler (median of 9)',
+      valor: sorts.manejador,
+      unidad: 'ms',
+      meta: "no more than the explorer's",
+      base: { nombre: "a naive localeCompare sort of the same rows' names", valor: sorts.ingenuo },
+      nota: `${sorts.cuadro.toFixed(1)} ms to the next frame`,
+    });
 
     const maxFilas = await page.evaluate(async () => {
       const raiz = document.querySelector('#dgvSearchFiles')?.shadowRoot as ShadowRoot;
@@ -97,7 +113,7 @@ export async function benchSearch(): Promise<Record<string, string>> {
       }
       return max;
     });
-    out['row elements in the DOM while scrolling the results (max)'] = `${maxFilas} (goal < 100)`;
+    out.push({ nombre: 'row elements in the DOM while scrolling the 10,000 results (max)', valor: maxFilas, unidad: '', meta: '< 100' });
     await ctx.close();
   } finally {
     await browser.close();

@@ -10,6 +10,7 @@ import { settingsModule } from './settings';
 import { updatesModule } from './updates';
 import { usersModule } from './users';
 import { visorModule } from './visor';
+import { workflowsModule } from './workflows';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
 export const modules: DemoModule[] = [
@@ -23,5 +24,6 @@ export const modules: DemoModule[] = [
   updatesModule,
   visorModule,
   documentActionsModule,
+  workflowsModule,
   searchModule,
 ];
