@@ -4,7 +4,6 @@ import { leerBandera, normalizarFechasDocumento } from './documentos';
 import type { FilaDocumento } from './filaDocumento';
 import type { ColumnaGrid, Fila, Grid, OpcionesGrid } from './kit/grid';
 import { manejadorClickFila } from './pages/explorer_grid';
-import { compararTextos } from './pages/explorer_sort';
 import { enviarHttp, type PeticionHttp } from './protocolo/http';
 import { isRecord, parseJson } from './text';
 
@@ -43,7 +42,7 @@ const OPCIONES_BUSQUEDA: Partial<OpcionesGrid> = {
   columnAutoWidth: true,
   selectionMode: 'single',
   sorting: 'single',
-  compararTexto: compararTextos,
+  compararTexto: null,
   allowColumnResizing: true,
   columnResizingMode: 'widget',
   columnMinWidth: 50,

@@ -250,6 +250,18 @@ function ordenador(c: ColumnaGrid, eComparar: ((a: string, b: string) => number)
   return (a: unknown, b: unknown) => valorOrden(a) - valorOrden(b);
 }
 
+/** The place of each distinct value of a field among the rows, in the order `eComparar` gives; equals share one. */
+function rangosDe(eFilas: readonly Fila[], eCampo: string, eComparar: (a: unknown, b: unknown) => number): Map<unknown, number> {
+  const distintos = [...new Set(eFilas.map((f) => f[eCampo]))].sort(eComparar);
+  const rangos = new Map<unknown, number>();
+  let rango = 0;
+  distintos.forEach((v, i) => {
+    if (i > 0 && eComparar(distintos[i - 1], v) !== 0) rango = i;
+    rangos.set(v, rango);
+  });
+  return rangos;
+}
+
 export class Grid {
   readonly el: HTMLElement;
   /** Free state a screen keeps with its grid; it survives re-configuration. */
@@ -268,6 +280,8 @@ export class Grid {
   private vacio: HTMLElement;
   private panel: HTMLElement;
   private filas: Fila[] = [];
+  /** Ranks of a text column's values for the sort under way; dropped before every sort and with new rows. */
+  private rangos = new Map<string, Map<unknown, number>>();
   private generacion = 0;
   private error: string | null = null;
   private pendiente: Promise<void> = Promise.resolve();
@@ -469,10 +483,29 @@ export class Grid {
       minWidth: o.columnMinWidth,
       resizable: o.allowColumnResizing,
       headerSort: o.sorting === 'single' && c.allowSorting !== false,
-      sorter: ordenador(c, o.compararTexto),
+      sorter: this.ordenadorDe(c),
       headerSortStartingDir: 'asc',
       headerSortTristate: false,
     }));
+  }
+
+  /**
+   * Texts compare through the locale's collation, too slow to run for every comparison of a large sort: the
+   * distinct values are ranked once per sort and each comparison looks up two ranks.
+   */
+  private ordenadorDe(c: ColumnaGrid): (a: unknown, b: unknown) => number {
+    const base = ordenador(c, this.opts.compararTexto);
+    if (c.dataType && c.dataType !== 'text') return base;
+    return (a, b) => {
+      let r = this.rangos.get(c.dataField);
+      if (!r) {
+        r = rangosDe(this.filas, c.dataField, base);
+        this.rangos.set(c.dataField, r);
+      }
+      const ra = r.get(a);
+      const rb = r.get(b);
+      return ra === undefined || rb === undefined ? base(a, b) : ra - rb;
+    };
   }
 
   private construir(): Promise<void> {
@@ -516,6 +549,7 @@ export class Grid {
       if (c) this.opts.onCellClick?.({ rowType: 'data', column: c, data: cell.getRow().getData() });
     }) as (...a: never[]) => void);
     tabla.on('rowSelectionChanged', (() => this.avisarSeleccion(tabla)) as (...a: never[]) => void);
+    tabla.on('dataSorting', () => this.rangos.clear());
     tabla.on('dataSorted', () => {
       queueMicrotask(() => {
         if (this.tabla === tabla) this.opts.onSorted?.();
@@ -573,6 +607,7 @@ export class Grid {
   private mostrar(eFilas: Fila[]): void {
     const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
     this.filas = eFilas;
+    this.rangos.clear();
     this.vacio.textContent = this.error ?? this.opts.noDataText;
     this.el.classList.toggle('tmb-grid-error', this.error !== null);
     const tabla = this.tabla;

@@ -1,8 +1,9 @@
 import { crearGrid, type Grid } from '../kit/grid';
+import { elementoDe, enlazarToque, paginaDe } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { search_ns } from '../search';
 import { COLUMNAS_DOCUMENTOS } from './explorer_grid';
-import { indices_page_ns } from './indices_page';
+import { limpiarDatosIndices } from './indices_page';
 import { vaciarVideoPreview } from './preview_page';
 
 /** From the screen's first show to opening the search window. */
@@ -12,29 +13,16 @@ export interface SearchPageNs extends ScreenNamespace {
   /** The results grid of the current page instance. */
   dgvSearchFiles: Grid | null;
   prepararGrid(): void;
-  [k: string]: unknown;
 }
 
-/** The newest instance of the page (a page left behind in the history stays in the document). */
-function pagina(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="search"]:not(.page-previous)');
-  return pages[pages.length - 1] ?? null;
-}
-
-function limpiarIndices(): void {
-  try {
-    (indices_page_ns.limpiarDatosDocumento as ((eLimpiarTodo?: boolean) => void) | undefined)?.(true);
-  } catch {
-    // The index screen may not be built yet.
-  }
-}
+const NOMBRE = 'search';
 
 function abrirVentana(): void {
   search_ns.openSearch(null, search_page_ns.dgvSearchFiles);
 }
 
 export const search_page_ns: SearchPageNs = {
-  page_name: 'search',
+  page_name: NOMBRE,
   dgvSearchFiles: null,
 
   init() {
@@ -48,24 +36,18 @@ export const search_page_ns: SearchPageNs = {
       // no preview screen yet
     }
     const grid = search_page_ns.dgvSearchFiles;
-    if (!grid || !pagina()?.contains(grid.el)) search_page_ns.preparar?.();
-    limpiarIndices();
+    if (!grid || !paginaDe(NOMBRE)?.contains(grid.el)) search_page_ns.preparar?.();
+    limpiarDatosIndices(true);
   },
 
   resume() {
-    limpiarIndices();
+    limpiarDatosIndices(true);
   },
 
   preparar() {
-    limpiarIndices();
+    limpiarDatosIndices(true);
     search_page_ns.prepararGrid();
-    const boton = pagina()?.querySelector('#btnSearchOpen') as HTMLElement | null;
-    if (boton) {
-      boton.onclick = (e) => {
-        e.preventDefault();
-        abrirVentana();
-      };
-    }
+    enlazarToque(elementoDe(NOMBRE, 'btnSearchOpen'), abrirVentana);
     setTimeout(abrirVentana, ESPERA_VENTANA_MS);
   },
 
@@ -76,7 +58,7 @@ export const search_page_ns: SearchPageNs = {
       // the old page's grid is gone already
     }
     search_page_ns.dgvSearchFiles = null;
-    const el = pagina()?.querySelector<HTMLElement>('#dgvSearchFiles');
+    const el = elementoDe(NOMBRE, 'dgvSearchFiles');
     if (!el) return;
     search_page_ns.dgvSearchFiles = crearGrid(el, {
       columns: COLUMNAS_DOCUMENTOS,
