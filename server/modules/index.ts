@@ -8,6 +8,7 @@ import { searchModule } from './search';
 import { sessionModule } from './session';
 import { settingsModule } from './settings';
 import { updatesModule } from './updates';
+import { uploadModule } from './upload';
 import { usersModule } from './users';
 import { visorModule } from './visor';
 import { workflowsModule } from './workflows';
@@ -25,5 +26,6 @@ export const modules: DemoModule[] = [
   visorModule,
   documentActionsModule,
   workflowsModule,
+  uploadModule,
   searchModule,
 ];
