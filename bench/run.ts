@@ -11,6 +11,11 @@ if (existsSync(new URL('./explorer.ts', import.meta.url))) {
   benches.push(['explorer', m.benchExplorer]);
 }
 
+{
+  const m = (await import('./workflows.ts')) as { benchWorkflows: Bench };
+  benches.push(['workflows', m.benchWorkflows]);
+}
+
 for (const [name, run] of benches) {
   try {
     const figures = await run();

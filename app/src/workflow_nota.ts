@@ -20,7 +20,7 @@ const MARKUP = `<div class="popup tmb-popup-doc tmb-wf-popup" id="popupNotaWF"><
 </div></div>`;
 
 function fallo(eTexto: string, eMensaje: string): void {
-  showSimpleDialog('Ejecución fallida', `${eTexto}<br/><b>${escapeHtml(eMensaje)}</b>`);
+  showSimpleDialog('Ejecución fallida', `${eTexto}${escapeHtml(eMensaje)}</b>`);
 }
 
 function cerrar(ePopup: Popup.Popup): void {
@@ -83,7 +83,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
       cerrar(ePopup);
       workflow_exec_page_ns.pendienteDeContinuarEjecucion = false;
       marcarEjecutando(false);
-      fallo('ha ocurrido un error al intentar aplicar la nota al documento:', msg);
+      fallo('ha ocurrido un error al intentar aplicar la nota al documento:<br/><b>', msg);
     },
   );
 }
@@ -106,7 +106,7 @@ export function wfStep_Nota(ePaso: PasoWF): void {
       ocultarCarga(carga);
       ns.pendienteDeContinuarEjecucion = false;
       marcarEjecutando(false);
-      fallo('No se ha podido cargar la nota del documento:', msg);
+      fallo('No se ha podido cargar la nota del documento:<br/><b>', msg);
       ns.cargarWFFile(ns.idFile);
     },
   );

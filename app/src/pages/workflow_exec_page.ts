@@ -26,6 +26,7 @@ export const VENTANA_DOBLE_TOQUE_MS = 300;
 /** After a double tap, taps are not counted for this long. */
 export const BLOQUEO_DOBLE_TOQUE_MS = 2000;
 const POR_PAGINA = 50;
+const ANCHO_PASO_PX = 48;
 
 /** A workflow document row: a document row, its next step and one mark per step. */
 export interface InfoFileWF extends FilaDocumento {
@@ -60,10 +61,18 @@ export interface WorkflowExecNs extends ScreenNamespace {
   cargarVistaPrevia(eFila: Fila): void;
 }
 
-const FLAG = (dataField: string, caption: string): ColumnaGrid => ({ dataField, caption, dataType: 'boolean', cellTemplate: 'checkBox', focusable: false });
+/** Flag columns hold a check box under a caption of known length: measuring them on the first draw is wasted work. */
+const FLAG = (dataField: string, caption: string, width: number): ColumnaGrid => ({
+  dataField,
+  caption,
+  dataType: 'boolean',
+  cellTemplate: 'checkBox',
+  focusable: false,
+  width,
+});
 
 const COLUMNAS_INICIO: ColumnaGrid[] = [
-  { dataField: 'icono', cellTemplate: 'bmpIcon', alignment: 'center', allowSorting: false },
+  { dataField: 'icono', cellTemplate: 'bmpIcon', alignment: 'center', allowSorting: false, width: 40 },
   { dataField: 'idFichero', caption: 'Id', dataType: 'number' },
   { dataField: 'Nombre', caption: 'Nombre', dataType: 'text' },
 ];
@@ -74,10 +83,10 @@ const COLUMNAS_FIN: ColumnaGrid[] = [
   { dataField: 'Paginas', caption: 'Paginas', dataType: 'text' },
   { dataField: 'fechaModificacion', caption: 'Fecha de modificación', dataType: 'date', format: 'dd/MM/yyyy' },
   { dataField: 'fechaInsercion', caption: 'Fecha de alta', dataType: 'date', format: 'dd/MM/yyyy' },
-  FLAG('Procesado', 'Procesado'),
-  FLAG('conNotas', 'Tiene notas'),
-  FLAG('conIndices', 'Tiene índices'),
-  FLAG('conVinculos', 'Tiene vínculos'),
+  FLAG('Procesado', 'Procesado', 100),
+  FLAG('conNotas', 'Tiene notas', 110),
+  FLAG('conIndices', 'Tiene índices', 120),
+  FLAG('conVinculos', 'Tiene vínculos', 125),
 ];
 
 /** Step ids of the open workflow's columns, in order. */
@@ -126,6 +135,8 @@ function columnasDe(eWorkflow: WorkFlow): ColumnaGrid[] {
     cellTemplate: 'checkBox',
     focusable: false,
     alignment: 'center',
+    // A check box under a 20 px icon: its content's width is known, and measuring it for every step costs a redraw.
+    width: ANCHO_PASO_PX,
     headerImage: `img/WFIcons/${String(p.tipoEvento)}.png`,
   }));
   return [...COLUMNAS_INICIO, ...columnasPasos, ...COLUMNAS_FIN];
