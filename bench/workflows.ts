@@ -40,7 +40,7 @@ export async function benchWorkflows(): Promise<Record<string, string>> {
         const op = a[1] as number;
         const ok = a[3] as (d: string) => void;
         return original(a[0], op, a[2], (d: string) => {
-          (w.__respuestas[op] ??= []).push(performance.now());
+          w.__respuestas[op] = [...(w.__respuestas[op] ?? []), performance.now()];
           ok(d);
         }, a[4], a[5]);
       };
