@@ -7,9 +7,7 @@ import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar } from '../e2e/session';
 import { startDemoServer } from '../server/app';
-
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { type Figura, mediana } from './figuras';
 
 type W = Window & {
   workflow_exec_page_ns: {
@@ -21,11 +19,11 @@ type W = Window & {
   __respuestas: Record<number, number[]>;
 };
 
-export async function benchWorkflows(): Promise<Record<string, string>> {
+export async function benchWorkflows(): Promise<Figura[]> {
   const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-wf-'));
   const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Record<string, string> = {};
+  const out: Figura[] = [];
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
@@ -68,7 +66,13 @@ export async function benchWorkflows(): Promise<Record<string, string>> {
           requestAnimationFrame(mirar);
         }),
     );
-    out['1,000 documents, 10 steps: last page reply to rows drawn'] = `${ms(carga.ms)} after ${carga.paginas} pages (goal <= 200 ms)`;
+    out.push({
+      nombre: 'workflow of 1,000 documents and 10 steps: last page reply to rows drawn',
+      valor: carga.ms,
+      unidad: 'ms',
+      meta: '<= 200 ms',
+      nota: `${carga.paginas} pages`,
+    });
 
     const maxFilas = await page.evaluate(async () => {
       const raiz = document.querySelector('#dgvWFFiles')?.shadowRoot as ShadowRoot;
@@ -83,7 +87,7 @@ export async function benchWorkflows(): Promise<Record<string, string>> {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return max;
     });
-    out['row elements in the DOM while scrolling 1,000 rows (max)'] = `${maxFilas} (goal < 100)`;
+    out.push({ nombre: 'row elements in the DOM while scrolling the 1,000 workflow rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });
 
     // A row refresh: from its reply to the row repainted, and how many drawn rows changed.
     const refrescos: { ms: number; filas: number }[] = [];
@@ -121,8 +125,12 @@ export async function benchWorkflows(): Promise<Record<string, string>> {
         ),
       );
     }
-    out['row refresh after a step (median of 5)'] =
-      `${ms(median(refrescos.map((r) => r.ms)))} from its reply to the next frame; rows redrawn: ${Math.max(...refrescos.map((r) => r.filas))}`;
+    out.push({
+      nombre: 'workflow row refresh: its reply to the next frame (median of 5 in the run)',
+      valor: mediana(refrescos.map((r) => r.ms)),
+      unidad: 'ms',
+      nota: `rows redrawn: ${Math.max(...refrescos.map((r) => r.filas))}`,
+    });
     await ctx.close();
   } finally {
     await browser.close();

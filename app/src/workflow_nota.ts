@@ -1,7 +1,7 @@
 /** The note step: the document's note in an HTML editor; a saved note answers the step with "". */
 import type { Popup } from 'framework7/types';
 import { backState, uiApp } from './app';
-import { config } from './config';
+import { conUsuario } from './llamada';
 import { mostrarCarga, ocultarCarga, showSimpleDialog } from './dialogs';
 import type { EditorHtml } from './kit/htmlEditor';
 import { barraPopup } from './pages/explorer_menu_popup';
@@ -72,7 +72,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
   const carga = mostrarCarga('Guardando nota...');
   llamarWF(
     protocolo.metodos.EstablecerNota,
-    { Usuario: config.obtenerConfiguracion().idUsuario, File: workflow_exec_page_ns.idFile, Nota: eHtml },
+    conUsuario({ File: workflow_exec_page_ns.idFile, Nota: eHtml }),
     () => {
       ocultarCarga(carga);
       cerrar(ePopup);
@@ -97,7 +97,7 @@ export function wfStep_Nota(ePaso: PasoWF): void {
   const carga = mostrarCarga('Cargando nota...');
   llamarWF(
     protocolo.metodos.ObtenerNota,
-    { Usuario: config.obtenerConfiguracion().idUsuario, File: ns.idFile },
+    conUsuario({ File: ns.idFile }),
     (nota) => {
       ocultarCarga(carga);
       abrir(ePaso, typeof nota === 'string' ? nota : '');

@@ -1,5 +1,6 @@
 import '../../css/workflows.css';
-import { config } from '../config';
+import { conUsuario, llamar as llamarServidor } from '../llamada';
+import { enlazarToque, paginaDe } from '../pagina';
 import { mostrandoCarga, mostrarCarga, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFechasDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
@@ -8,7 +9,7 @@ import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fi
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
-import { escapeHtml, isRecord, parseJson } from '../text';
+import { escapeHtml, isRecord } from '../text';
 import { ejecutarWorkFlow } from '../workflow_exec';
 import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente } from '../workflow_pasos';
 import type { HojaWF } from './workflow_exec_preview';
@@ -93,8 +94,7 @@ const COLUMNAS_FIN: ColumnaGrid[] = [
 let idsPasos: number[] = [];
 
 export function paginaWF(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="workflow_exec"]');
-  return pages[pages.length - 1] ?? null;
+  return paginaDe('workflow_exec');
 }
 
 export function botonEjecutar(): HTMLElement | null {
@@ -142,27 +142,22 @@ function columnasDe(eWorkflow: WorkFlow): ColumnaGrid[] {
   return [...COLUMNAS_INICIO, ...columnasPasos, ...COLUMNAS_FIN];
 }
 
-function paquete(eCampos: Record<string, unknown>): Record<string, unknown> {
-  return { Usuario: config.obtenerConfiguracion().idUsuario, ...eCampos };
-}
+const paquete = conUsuario;
 
-function llamar(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
-  protocolo.ejecutor.ejecutarMetodo(
-    config.obtenerConfiguracion().url,
+/** One operation of the workflow screens: a reply marked failed, or no reply record at all, is a failure. */
+export function llamarWF(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
+  llamarServidor(
     eOperacion,
     ePaquete,
-    (d) => {
-      const r = parseJson(d);
-      if (!isRecord(r)) ko('La respuesta del servidor no es válida.');
-      else if (r.Fallido === true) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
+    (r) => {
+      if (r.Fallido) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
       else ok(r.Contenido);
     },
-    ko,
-    eHolder,
+    (msg) => ko(msg),
+    { holder: eHolder },
   );
 }
-
-export { llamar as llamarWF };
+const llamar = llamarWF;
 
 /** Every page of the workflow, one after the other, until a short one; the grid gets them all at once. */
 function cargaPaginada(): Promise<Fila[]> {
@@ -320,12 +315,7 @@ export const workflow_exec_page_ns: WorkflowExecNs = {
     console.info(`${workflow_exec_page_ns.page_name}: resume`);
   },
   preparar() {
-    const boton = botonEjecutar();
-    if (boton)
-      boton.onclick = (e) => {
-        e.preventDefault();
-        workflow_exec_page_ns.manejadorBtnExec();
-      };
+    enlazarToque(botonEjecutar(), () => workflow_exec_page_ns.manejadorBtnExec());
     prepararPantallaWF();
   },
 
