@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pantalla, responder } from './ui';
+import { dialogo, pantalla, responder } from './ui';
 import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, filasWF, marcas, ops } from './workflowHelpers';
 
 type Ventana = Window & {
@@ -79,6 +79,8 @@ test('execute with no row says "Sin documento"; a double tap executes; arrows mo
   await expect.poll(() => seleccionada(page)).toBe(24);
 
   await celda.dblclick();
+  // Four automatic steps run first, each with its wait and its requests.
+  await expect(dialogo(page, 'Aviso')).toBeVisible({ timeout: 30_000 });
   await responder(page, 'Aviso', 'Cancelar', 'Cadena automática completada.');
   expect((await ops(page, 5810))[0].paquete).toEqual({ Usuario: 1, WF: 2, File: 25 });
   await expect(filasWF(page)).toHaveCount(4);

@@ -63,6 +63,7 @@ test('a chain of steps without interaction runs after one tap, and the document 
   await abrirWorkflow(page, 'Cadena automática');
   await olvidarOps(page);
   await ejecutar(page, 24);
+  await expect(dialogo(page, 'Aviso')).toBeVisible({ timeout: 30_000 });
   await responder(page, 'Aviso', 'Aceptar', 'Cadena automática completada.');
   await expect(filaDoc(page, 24)).toHaveCount(0, { timeout: 20_000 });
   // Every step answered once, with its node as the same JSON number.

@@ -241,7 +241,8 @@ function alTocarFila(_e: EventoFila): void {
     setTimeout(() => {
       ns.realizandoEfectoDobleClickWFFiles = false;
     }, BLOQUEO_DOBLE_TOQUE_MS);
-    ns.manejadorBtnExec();
+    // After the grid has put back the selection that the second tap toggled off.
+    queueMicrotask(() => ns.manejadorBtnExec());
   }
 }
 
