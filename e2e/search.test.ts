@@ -267,6 +267,14 @@ test('a search from the explorer fills its grid and leaves the folder state alon
     return { carpeta: ns.selectedFolder?.id, paginas: ns.loadedPages.length, pagina: ns.currPage };
   });
   expect(estado).toEqual({ carpeta: 'F_4', paginas, pagina: 0 });
+
+  // The pager puts the folder's pages back; the tree reloads the folder in the explorer's own layout.
+  await page.locator('#explorerPaginationN').click();
+  await expect(etiqueta(page)).toHaveText('página 2 de 3');
+  await expect.poll(async () => (await valores(page, 'idFichero')).length).toBe(50);
+  await abrirCarpeta(page, ['Documentación General', 'Facturas']);
+  await expect(page.locator('#dgvFiles .tabulator-col-title').nth(1)).toHaveText('Id');
+  await expect(page.locator('#dgvFiles .tabulator-col-title')).toHaveCount(13);
 });
 
 test('a repository selected in the explorer pre-fills no folder', async ({ page, demo }) => {
