@@ -331,7 +331,8 @@ test('lists that fail leave their selects empty and the preloader still closes',
 
 test('the back button while "Preparando..." is up closes the window, and the preloader goes', async ({ page, demo }) => {
   await entrar(page, demo);
-  await demo.faults({ path: '/obtenerIndices', kind: 'delay', delayMs: 1500, count: 1 });
+  // A list that never comes: closing the window ends it, so the preloader cannot stay.
+  await demo.faults({ path: '/obtenerIndices', kind: 'drop', count: 1 });
   await page.locator('#homeBtn_search').click();
   await expect(preloader(page)).toBeVisible();
   await expect(ventana(page)).toBeVisible();
