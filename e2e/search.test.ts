@@ -361,14 +361,18 @@ test('a document deleted from the results stays listed until the next search', a
   await expect(filasBusqueda(page)).toHaveCount(18);
 });
 
-// The double tap on the search screen's own grid needs the shared row-tap rule (per-grid tap state).
-test.fixme('coming back from the preview keeps the results', async ({ page, demo }) => {
+test('coming back from the preview keeps the results', async ({ page, demo }) => {
   await abrirPantallaBusqueda(page, demo);
   await ventana(page).locator('#txtBNombreDocumento').fill('Muestra P');
   await ventana(page).locator('#btnSearchSearch').click();
   await expect(filasBusqueda(page)).toHaveCount(2);
   await filasBusqueda(page).first().dblclick();
   await page.locator('.page-current[data-name="preview"]').waitFor();
+  // The tapped row is the explorer's current document on this screen too.
+  expect(await page.evaluate(() => {
+    const w = window as unknown as { currIdFile: number; explorer_page_ns: { selectedFile: { idFichero: number } | null } };
+    return [w.currIdFile, w.explorer_page_ns.selectedFile?.idFichero];
+  })).toEqual([1, 1]);
   await atras(page);
   await page.locator('.page-current[data-name="search"]').waitFor();
   await expect(filasBusqueda(page)).toHaveCount(2);
