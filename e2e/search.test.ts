@@ -366,7 +366,8 @@ test('coming back from the preview keeps the results', async ({ page, demo }) =>
   await ventana(page).locator('#txtBNombreDocumento').fill('Muestra P');
   await ventana(page).locator('#btnSearchSearch').click();
   await expect(filasBusqueda(page)).toHaveCount(2);
-  await filasBusqueda(page).first().dblclick();
+  await filasBusqueda(page).first().click();
+  await page.locator('.tmb-action-sheet .item-title', { hasText: 'Abrir' }).click();
   await page.locator('.page-current[data-name="preview"]').waitFor();
   // The tapped row is the explorer's current document on this screen too.
   expect(await page.evaluate(() => {
