@@ -1,14 +1,14 @@
 import '../../css/workflows.css';
-import { config } from '../config';
 import { mostrandoCarga, mostrarCarga, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFechasDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
 import type { EditorHtml } from '../kit/htmlEditor';
 import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type Grid } from '../kit/grid';
+import { conUsuario, llamarContenido } from '../llamada';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
-import { escapeHtml, isRecord, parseJson } from '../text';
+import { escapeHtml, isRecord } from '../text';
 import { ejecutarWorkFlow } from '../workflow_exec';
 import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente } from '../workflow_pasos';
 import type { HojaWF } from './workflow_exec_preview';
@@ -131,24 +131,11 @@ function columnasDe(eWorkflow: WorkFlow): ColumnaGrid[] {
   return [...COLUMNAS_INICIO, ...columnasPasos, ...COLUMNAS_FIN];
 }
 
-function paquete(eCampos: Record<string, unknown>): Record<string, unknown> {
-  return { Usuario: config.obtenerConfiguracion().idUsuario, ...eCampos };
-}
+const paquete = conUsuario;
 
+/** One workflow operation; the pipeline's failure text, or the server's, goes to `ko`. */
 function llamar(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
-  protocolo.ejecutor.ejecutarMetodo(
-    config.obtenerConfiguracion().url,
-    eOperacion,
-    ePaquete,
-    (d) => {
-      const r = parseJson(d);
-      if (!isRecord(r)) ko('La respuesta del servidor no es válida.');
-      else if (r.Fallido === true) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
-      else ok(r.Contenido);
-    },
-    ko,
-    eHolder,
-  );
+  llamarContenido(eOperacion, ePaquete, ok, (m) => ko(m), { holder: eHolder });
 }
 
 export { llamar as llamarWF };
