@@ -182,32 +182,38 @@ function texto(eValor: unknown): string {
   return String(eValor);
 }
 
-/** Cells are built as nodes: values from the server never become markup. */
+/** Cells are built as nodes (cloned from one made per column): values from the server never become markup. */
 function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
   if (c.cellTemplate === 'bmpIcon' || c.cellTemplate === 'pngIcon') {
     const tipo = c.cellTemplate === 'bmpIcon' ? 'bmp' : 'png';
+    const plantilla = document.createElement('img');
+    plantilla.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
+    plantilla.alt = '';
     return (cell) => {
       const v = cell.getValue();
       if (typeof v !== 'string' || v === '') return document.createTextNode('');
-      const img = document.createElement('img');
-      img.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
-      img.alt = '';
+      const img = plantilla.cloneNode() as HTMLImageElement;
       img.src = `data:image/${tipo};base64,${v}`;
       return img;
     };
   }
   if (c.cellTemplate === 'checkBox' || c.dataType === 'boolean') {
-    const enfocable = c.focusable !== false;
     // A drawn box rather than a form control: read-only, never greyed, and light to redraw.
-    return (cell) => {
+    const caja = (eEstado: 'true' | 'false' | 'mixed') => {
       const box = document.createElement('span');
       box.className = 'tmb-grid-check';
       box.setAttribute('role', 'checkbox');
       box.setAttribute('aria-readonly', 'true');
-      const v = cell.getValue();
-      box.setAttribute('aria-checked', v === true ? 'true' : v === null || v === undefined || v === '' ? 'mixed' : 'false');
-      if (enfocable) box.tabIndex = 0;
+      box.setAttribute('aria-checked', eEstado);
+      if (c.focusable !== false) box.tabIndex = 0;
       return box;
+    };
+    const marcada = caja('true');
+    const vacia = caja('false');
+    const sinValor = caja('mixed');
+    return (cell) => {
+      const v = cell.getValue();
+      return (v === true ? marcada : v === null || v === undefined || v === '' ? sinValor : vacia).cloneNode();
     };
   }
   if (c.dataType === 'date' && c.format === 'dd/MM/yyyy') return (cell) => document.createTextNode(formatearFecha(cell.getValue()));
@@ -458,7 +464,7 @@ export class Grid {
       headerHozAlign: c.alignment ?? 'left',
       width: c.width,
       minWidth: o.columnMinWidth,
-      resizable: o.allowColumnResizing,
+      resizable: o.allowColumnResizing ? 'header' : false,
       headerSort: o.sorting === 'single' && c.allowSorting !== false,
       sorter: ordenador(c, o.compararTexto),
       headerSortStartingDir: 'asc',
@@ -563,6 +569,7 @@ export class Grid {
 
   private mostrar(eFilas: Fila[]): void {
     const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
+    const anteriores = this.filas;
     this.filas = eFilas;
     this.vacio.textContent = this.error ?? this.opts.noDataText;
     this.el.classList.toggle('tmb-grid-error', this.error !== null);
@@ -571,6 +578,13 @@ export class Grid {
     const gen = this.generacion;
     // Emptying an empty grid again costs a redraw and changes nothing.
     if (yaVacia) {
+      queueMicrotask(() => {
+        if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
+      });
+      return;
+    }
+    // As many rows as before (another page, the same page sorted): only the cells drawn are written again.
+    if (eFilas.length > 0 && eFilas.length === anteriores.length && repintarEnSitio(tabla, eFilas)) {
       queueMicrotask(() => {
         if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
       });
@@ -602,6 +616,48 @@ function imagenCabecera(eSrc: string): HTMLElement {
   img.alt = '';
   img.src = eSrc;
   return img;
+}
+
+interface CeldaInterna {
+  loaded: boolean;
+  value: unknown;
+  column: { getFieldValue(d: Fila): unknown };
+  layoutElement(): void;
+}
+interface FilaInterna {
+  data: Fila;
+  cells: CeldaInterna[];
+}
+interface TablaInterna {
+  rowManager?: { rows?: FilaInterna[]; activeRows?: FilaInterna[]; element?: HTMLElement };
+  modules?: { edit?: { currentCell?: unknown } };
+}
+
+/**
+ * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already drawn
+ * and whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever the plain way could differ:
+ * the library sorts or filters itself, a cell is being edited, the rows are scrolled, or its row list is not as
+ * expected. The selection goes, as with new data.
+ */
+function repintarEnSitio(eTabla: TabulatorFull, eFilas: Fila[]): boolean {
+  const t = eTabla as unknown as TablaInterna;
+  const filas = t.rowManager?.rows;
+  if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
+  if (eTabla.getSorters().length > 0 || eTabla.getFilters(true).length > 0 || t.modules?.edit?.currentCell) return false;
+  if ((t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
+  eTabla.deselectRow();
+  for (let i = 0; i < filas.length; i++) {
+    const fila = filas[i];
+    fila.data = eFilas[i];
+    for (const celda of fila.cells) {
+      const valor = celda.column.getFieldValue(eFilas[i]);
+      // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
+      if (valor === celda.value) continue;
+      celda.value = valor;
+      if (celda.loaded) celda.layoutElement();
+    }
+  }
+  return true;
 }
 
 /** Makes a grid on an element; the grid library loads in the background the first time. */

@@ -9,7 +9,7 @@ import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml, isRecord, parseJson } from '../text';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
-import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, FILAS_POR_PAGINA, ordenarFilas } from './explorer_sort';
+import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, FILAS_POR_PAGINA, IndiceOrden } from './explorer_sort';
 import { getTreeSelectedNode } from './explorer_tree';
 import { abrirVistaPrevia } from './preview_page';
 
@@ -24,6 +24,9 @@ const ALTO_PAGINADOR_PX = 40;
 export const ERROR_CARGA_DOCUMENTOS =
   'Error durante la carga de documentos. Es posible que se haya perdido la conexión al servicio web de Tamblo Ostrel Mobile.';
 const CARGA_CANCELADA = 'Carga cancelada';
+
+/** Sort ranks of the loaded pages' rows, worked out in idle time as the pages arrive. */
+const indiceOrden = new IndiceOrden<FilaDocumento>();
 
 const FLAG = (dataField: string, caption: string, focusable: boolean): ColumnaGrid => ({
   dataField,
@@ -167,6 +170,7 @@ function fuentePaginada(eCarpeta: string): FuenteDatos {
                 return;
               }
               ns.loadedPages[k] = filas;
+              indiceOrden.agregar(filas);
               if (k === 0) {
                 ocultarCarga(carga);
                 resolver(filas);
@@ -301,7 +305,7 @@ export function manejadorOrdenCabecera(e: EventoCelda): void {
     ns.orderDir = ns.orderDir === 'ASC' ? 'DESC' : 'ASC';
   }
   const todas = ns.loadedPages.flat();
-  ns.loadedPages = cortarEnPaginas(ordenarFilas(todas, campo, ns.orderDir));
+  ns.loadedPages = cortarEnPaginas(indiceOrden.ordenar(todas, campo, ns.orderDir));
   mostrarPaginaDocumentos(ns.currPage);
   ns.dgvFiles?.marcarOrden(campo, ns.orderDir);
 }
@@ -388,6 +392,7 @@ export function limpiarDocumentos(): boolean {
   ns.currPage = 0;
   ns.currMaxPage = 0;
   ns.loadedPages = [];
+  indiceOrden.limpiar();
   actualizarMaxPage(-1, true);
   try {
     ns.dgvFiles?.option({ dataSource: [] });
