@@ -1,14 +1,13 @@
 import { mainView } from '../app';
 import { comun } from '../comun';
-import { config } from '../config';
-import { type BotonAccion, dialogButtonConfig, mostrarCarga, ocultarCarga, openActionSheet, showDialog, showSimpleDialog } from '../dialogs';
+import { type BotonAccion, dialogButtonConfig, openActionSheet, showDialog, showSimpleDialog } from '../dialogs';
 import type { FilaDocumento } from '../filaDocumento';
+import { conUsuario, llamar } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
 import { compatibleVistaPrevia } from '../visor';
-import { documentoIndices } from '../currIdFile';
 import { explorer_page_ns } from './explorer_page';
-import { indices_page_ns } from './indices_page';
+import { entregarAIndices } from './indices_entrega';
 import { abrirMail } from './explorer_menu_mail';
 import { verNota } from './explorer_menu_nota';
 import { verOCR } from './explorer_menu_ocr';
@@ -19,8 +18,6 @@ export { abrirNota } from './explorer_menu_nota';
 export { abrirOCR } from './explorer_menu_ocr';
 export { estadoMenu } from './explorer_menu_popup';
 
-/** Delay between routing to the index screen and handing it the document, so the screen has settled. */
-export const ESPERA_INDICES_MS = 300;
 const LARGO_TITULO = 20;
 
 /** A flag as listings send it: true, 1, "1" or "true" in any case. */
@@ -41,20 +38,6 @@ function tituloMenu(eFila: FilaDocumento): string {
   return `${icono}<span class="tmb-menu-nombre">${escapeHtml(nombreCorto(eFila.Nombre))}</span>`;
 }
 
-/** The document whose indexes the index editor loads; a global the index editor reads. */
-function establecerCurrIdFile(eId: number): void {
-  documentoIndices.currIdFile = eId;
-}
-
-/** Opens the index screen for a document: route first, the document 300 ms later. */
-export function entregarAIndices(eDocumento: Pick<FilaDocumento, 'idFichero' | 'Tipo'> & Partial<FilaDocumento>): void {
-  establecerCurrIdFile(eDocumento.idFichero);
-  mainView.router.navigate('/indices/');
-  setTimeout(() => {
-    (indices_page_ns as { manejadorCambioFileIndices?: (d: unknown) => void }).manejadorCambioFileIndices?.(eDocumento);
-  }, ESPERA_INDICES_MS);
-}
-
 function eliminar(eFila: FilaDocumento): void {
   const nombre = `${eFila.Nombre ?? ''}${eFila.Tipo ?? ''}`;
   showDialog(
@@ -62,24 +45,19 @@ function eliminar(eFila: FilaDocumento): void {
     `¿Está seguro de que desea ELIMINAR el documento <b>${escapeHtml(nombre)}</b>? <br/>Está acción no se puede deshacer desde Tamblo Ostrel Mobile.`,
     [
       dialogButtonConfig('btnDelDocOk', 'Si, ELIMINAR', () => {
-        const ajustes = config.obtenerConfiguracion();
-        const carga = mostrarCarga('Eliminando documento...');
-        protocolo.ejecutor.ejecutarMetodo(
-          ajustes.url,
+        llamar(
           protocolo.metodos.EliminarDocumento,
-          { Usuario: ajustes.idUsuario, File: eFila.idFichero },
+          conUsuario({ File: eFila.idFichero }),
           () => {
-            ocultarCarga(carga);
             if ((mainView.router.currentRoute as { name?: string } | undefined)?.name === 'explorer') {
-              (explorer_page_ns as { cargarDocumentosPaginados?: () => unknown }).cargarDocumentosPaginados?.();
+              explorer_page_ns.cargarDocumentosPaginados();
             }
           },
           (msg) => {
-            ocultarCarga(carga);
             console.warn(`explorer: document ${eFila.idFichero} not deleted: ${msg}`);
             showSimpleDialog('No eliminado', 'No se ha podido eliminar el documento.', () => mostrarMenuDocumento(eFila));
           },
-          {},
+          { carga: 'Eliminando documento...' },
         );
       }),
       dialogButtonConfig('btnDelDocKo', 'No'),

@@ -1,13 +1,13 @@
 import '../../css/explorer.css';
 import { mainView } from '../app';
 import { comun } from '../comun';
-import { config } from '../config';
+import { esLaCarpeta, leerFavoritos } from '../favoritos';
 import type { FilaDocumento } from '../filaDocumento';
 import type { Grid } from '../kit/grid';
 import type { Arbol } from '../kit/tree';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { elementoDe, enlazarToque } from '../pagina';
 import type { ScreenNamespace } from '../screen';
-import { parseJson } from '../text';
 import { abrirMail, abrirMenuDocumento, abrirNota, abrirOCR, estadoMenu } from './explorer_menu';
 import {
   actualizarMaxPage,
@@ -30,11 +30,12 @@ import {
   manejadorItemClickTreeFolders,
   type NodoCarpeta,
 } from './explorer_tree';
-import { indices_page_ns } from './indices_page';
+import { limpiarDatosIndices } from './indices_page';
 import { subir_page_ns } from './subir_page';
 import { normalizarFilaDocumento } from '../documentos';
 import { compatibleVistaPrevia, tiposDocumentoIframe, tiposDocumentoImagen, tiposDocumentoPDF, tiposDocumentoVideo } from '../visor';
 import { abrirVistaPrevia, vaciarVideoPreview } from './preview_page';
+import { manejadorBtnFav } from './explorer_favs';
 
 /** Delay from the return from the upload screen to the reload that shows a document just uploaded. */
 export const RECARGA_TRAS_SUBIR_MS = 100;
@@ -74,33 +75,36 @@ export interface ExplorerNs extends ScreenNamespace {
   cambiarVisibilidadBtnFav: () => void;
   /** Opens the document menu for a row. */
   mostrarMenuDocumento: (eFila: FilaDocumento) => void;
-  /** The star's handler; the favourites fill it in. */
-  manejadorBtnFav?: () => void;
-  [k: string]: unknown;
+  /** The star's tap: adds the selected folder to the favourites or removes it, after asking. */
+  manejadorBtnFav: () => void;
+  abrirVistaPrevia: typeof abrirVistaPrevia;
+  abrirOCR: typeof abrirOCR;
+  abrirNota: typeof abrirNota;
+  abrirMail: typeof abrirMail;
+  preparar: () => void;
+  crearTreeFolder: typeof crearTreeFolder;
+  cargarNodosArbol: typeof cargarNodosArbol;
+  manejadorItemClickTreeFolders: typeof manejadorItemClickTreeFolders;
+  manejadorCambioNodoTreeFolders: typeof manejadorCambioNodoTreeFolders;
+  getTreeSelectedNode: typeof getTreeSelectedNode;
+  cancelarCargaPaginada: typeof cancelarCargaPaginada;
+  manejadorBtnUpload: () => void;
+  cargarDocumentosPaginados: typeof cargarDocumentosPaginados;
+  cargarDocumentos: typeof cargarDocumentos;
+  limpiarDocumentos: typeof limpiarDocumentos;
+  crearDgvFiles: typeof crearDgvFiles;
+  actualizarMaxPage: typeof actualizarMaxPage;
+  mostrarPaginaDocumentos: typeof mostrarPaginaDocumentos;
+  manejadorBtnPaginacionP: typeof manejadorBtnPaginacionP;
+  manejadorBtnPaginacionN: typeof manejadorBtnPaginacionN;
+  mostrarDialogPaginacion: typeof mostrarDialogPaginacion;
+  normalizarFilaDocumento: typeof normalizarFilaDocumento;
 }
 
 /** The explorer's page element of the given id (the router may have built the page anew). */
 export function elementoExplorer<T extends HTMLElement = HTMLElement>(eId: string): T | null {
-  return document.querySelector<T>(`.page[data-name="explorer"] #${eId}`);
+  return elementoDe<T>('explorer', eId);
 }
-
-function limpiarDatosIndices(): void {
-  try {
-    const f = indices_page_ns.limpiarDatosDocumento;
-    if (typeof f === 'function') f(true);
-  } catch (e) {
-    console.warn('explorer: index screen cleanup failed', e);
-  }
-}
-
-/** The favourite folders as the setting holds them (a JSON text, or the empty list before the first write). */
-function leerFavoritos(): { Id?: unknown }[] {
-  const v = config.obtenerConfiguracion().favoritos;
-  const lista = typeof v === 'string' ? (v === '' ? [] : parseJson(v)) : v;
-  return Array.isArray(lista) ? (lista as { Id?: unknown }[]) : [];
-}
-
-const sinF = (eId: unknown) => String(eId ?? '').replace('F_', '');
 
 /** Shows the star, upload and refresh buttons exactly while a folder is selected; the star filled for a favourite. */
 function cambiarVisibilidadBtnFav(): void {
@@ -111,7 +115,7 @@ function cambiarVisibilidadBtnFav(): void {
   }
   const icono = elementoExplorer('btnExplorerFav')?.querySelector('i');
   if (icono && carpeta) {
-    const es = leerFavoritos().some((f) => f && sinF(f.Id) === sinF(carpeta.id));
+    const es = leerFavoritos().some((f) => esLaCarpeta(f, carpeta.id));
     icono.textContent = es ? 'star_fill' : 'star';
   }
 }
@@ -137,20 +141,9 @@ function manejadorBtnSearch(): void {
 }
 
 function enlazarBotones(): void {
-  const enlazar = (eId: string, f: () => void) => {
-    const el = elementoExplorer(eId);
-    if (!el || el.dataset.enlazado) return;
-    el.dataset.enlazado = '1';
-    el.addEventListener('click', (e) => {
-      e.preventDefault();
-      f();
-    });
-  };
+  const enlazar = (eId: string, f: () => void) => enlazarToque(elementoExplorer(eId), f);
   enlazar('btnExplorerSearch', manejadorBtnSearch);
-  enlazar('btnExplorerFav', () => {
-    const f = explorer_page_ns.manejadorBtnFav;
-    if (typeof f === 'function') f();
-  });
+  enlazar('btnExplorerFav', () => explorer_page_ns.manejadorBtnFav());
   enlazar('btnExplorerUpload', manejadorBtnUpload);
   enlazar('btnExplorerRefresh', manejadorBtnRefresh);
   enlazar('explorerPaginationP', manejadorBtnPaginacionP);
@@ -159,7 +152,7 @@ function enlazarBotones(): void {
 }
 
 function preparar(): void {
-  limpiarDatosIndices();
+  limpiarDatosIndices(true);
   enlazarBotones();
   crearTreeFolder();
   crearDgvFiles();
@@ -176,7 +169,7 @@ function reinit(): void {
     limpiarDocumentos();
     setTimeout(() => cargarDocumentosPaginados(), RECARGA_TRAS_SUBIR_MS);
   }
-  limpiarDatosIndices();
+  limpiarDatosIndices(true);
 }
 
 export const explorer_page_ns: ExplorerNs = {
@@ -222,7 +215,7 @@ export const explorer_page_ns: ExplorerNs = {
   reinit,
   resume() {
     console.info(`${explorer_page_ns.page_name}: resume`);
-    limpiarDatosIndices();
+    limpiarDatosIndices(true);
   },
   preparar,
   crearTreeFolder,
@@ -233,6 +226,7 @@ export const explorer_page_ns: ExplorerNs = {
   cancelarCargaPaginada,
   manejadorBtnUpload,
   cambiarVisibilidadBtnFav,
+  manejadorBtnFav: () => manejadorBtnFav(explorer_page_ns.selectedFolder, cambiarVisibilidadBtnFav),
   mostrarMenuDocumento: (eFila: FilaDocumento) => abrirMenuDocumento(eFila),
   cargarDocumentosPaginados,
   cargarDocumentos,
