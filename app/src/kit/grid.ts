@@ -279,6 +279,8 @@ export class Grid {
 
   private opts: OpcionesGrid;
   private tabla: TabulatorFull | null = null;
+  /** The built table's in-place repaint (see ajustarInternos). */
+  private repintarEnSitio: (eFilas: Fila[]) => boolean = () => false;
   private construida = false;
   private lib: Biblioteca | null = null;
   private host: HTMLElement;
@@ -619,7 +621,7 @@ export class Grid {
         if (this.tabla === tabla) {
           this.construida = true;
           this.vaciaDibujada = true;
-          ajustarInternos(tabla);
+          this.repintarEnSitio = ajustarInternos(tabla);
           this.pintarMarca();
         }
         ok();
@@ -677,8 +679,10 @@ export class Grid {
       });
       return;
     }
-    // As many rows as before (another page, the same page sorted): only the cells drawn are written again.
-    if (eFilas.length > 0 && eFilas.length === anteriores.length && repintarEnSitio(tabla, eFilas)) {
+    // As many rows as before (another page, the same page sorted): only the cells drawn are written again. Grids
+    // that edit or filter rows keep the plain way, which also resets what those hold.
+    const enSitio = eFilas.length > 0 && eFilas.length === anteriores.length && !this.opts.editing && !this.opts.filterRow;
+    if (enSitio && this.repintarEnSitio(eFilas)) {
       queueMicrotask(() => {
         if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
       });
@@ -708,9 +712,52 @@ export class Grid {
  * The one place that touches the library's private fields: it has no setting for them. Its virtual renderer draws
  * at least 20 rows whatever the grid's height, where a phone's half screen shows about 12.
  */
-function ajustarInternos(eTabla: TabulatorFull): void {
-  const render = (eTabla as unknown as { rowManager?: { renderer?: { vDomWindowMinTotalRows?: number } } }).rowManager?.renderer;
+interface CeldaInterna {
+  loaded: boolean;
+  value: unknown;
+  column: { getFieldValue(d: Fila): unknown };
+  layoutElement(): void;
+}
+interface TablaInterna {
+  rowManager?: {
+    renderer?: { vDomWindowMinTotalRows?: number };
+    rows?: { data: Fila; cells: CeldaInterna[] }[];
+    activeRows?: unknown[];
+    element?: HTMLElement;
+  };
+  modules?: { edit?: { currentCell?: unknown } };
+}
+
+/** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
+function ajustarInternos(eTabla: TabulatorFull): (eFilas: Fila[]) => boolean {
+  const t = eTabla as unknown as TablaInterna;
+  const render = t.rowManager?.renderer;
   if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
+  /**
+   * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already
+   * drawn whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever
+   * the plain way could differ: the library sorts or filters itself, a cell is being edited, the rows are scrolled,
+   * or its row list is not as expected. The selection goes, as with new data.
+   */
+  return (eFilas) => {
+    const filas = t.rowManager?.rows;
+    if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
+    if (eTabla.getSorters().length > 0 || eTabla.getFilters(true).length > 0 || t.modules?.edit?.currentCell) return false;
+    if ((t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
+    eTabla.deselectRow();
+    for (let i = 0; i < filas.length; i++) {
+      const fila = filas[i];
+      fila.data = eFilas[i];
+      for (const celda of fila.cells) {
+        const valor = celda.column.getFieldValue(eFilas[i]);
+        // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
+        if (valor === celda.value) continue;
+        celda.value = valor;
+        if (celda.loaded) celda.layoutElement();
+      }
+    }
+    return true;
+  };
 }
 
 function imagenCabecera(eSrc: string): HTMLElement {
@@ -719,48 +766,6 @@ function imagenCabecera(eSrc: string): HTMLElement {
   img.alt = '';
   img.src = eSrc;
   return img;
-}
-
-interface CeldaInterna {
-  loaded: boolean;
-  value: unknown;
-  column: { getFieldValue(d: Fila): unknown };
-  layoutElement(): void;
-}
-interface FilaInterna {
-  data: Fila;
-  cells: CeldaInterna[];
-}
-interface TablaInterna {
-  rowManager?: { rows?: FilaInterna[]; activeRows?: FilaInterna[]; element?: HTMLElement };
-  modules?: { edit?: { currentCell?: unknown } };
-}
-
-/**
- * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already drawn
- * and whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever the plain way could differ:
- * the library sorts or filters itself, a cell is being edited, the rows are scrolled, or its row list is not as
- * expected. The selection goes, as with new data.
- */
-function repintarEnSitio(eTabla: TabulatorFull, eFilas: Fila[]): boolean {
-  const t = eTabla as unknown as TablaInterna;
-  const filas = t.rowManager?.rows;
-  if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
-  if (eTabla.getSorters().length > 0 || eTabla.getFilters(true).length > 0 || t.modules?.edit?.currentCell) return false;
-  if ((t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
-  eTabla.deselectRow();
-  for (let i = 0; i < filas.length; i++) {
-    const fila = filas[i];
-    fila.data = eFilas[i];
-    for (const celda of fila.cells) {
-      const valor = celda.column.getFieldValue(eFilas[i]);
-      // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
-      if (valor === celda.value) continue;
-      celda.value = valor;
-      if (celda.loaded) celda.layoutElement();
-    }
-  }
-  return true;
 }
 
 /** Makes a grid on an element; the grid library loads in the background the first time. */
