@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dialogo, pantalla, responder } from './ui';
-import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, filasWF, marcas, ops } from './workflowHelpers';
+import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, filasWF, filaWorkflow, marcas, ops } from './workflowHelpers';
 
 type Ventana = Window & {
   workflow_exec_page_ns: {
@@ -106,4 +106,15 @@ test('the resize handler gives a note editor the window height less 60 px, or le
   await expect.poll(alto).toBe(800 - 60);
   await page.locator('#btnWFCancelarNota').tap();
   await expect(page.locator('#popupNotaWF')).toBeHidden();
+});
+
+test('a failed page is reported and the grid stays without rows; a new load can follow', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await demo.faults({ path: '/Ejecutar', op: 5805, kind: 'fallido', text: 'Página no disponible.', count: 1 });
+  await filaWorkflow(page, 'Facturas entrantes').locator('.tabulator-cell[tabulator-field="nombre"]').tap();
+  await responder(page, 'No se ha podido cargar los documentos', 'Ok', 'Error durante la carga de los documentos del workflow:Página no disponible.');
+  await expect(filasWF(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { cargandoDocumentos: boolean } }).workflow_exec_page_ns.cargandoDocumentos)).toBe(false);
+  await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { cargarWFFiles(): void } }).workflow_exec_page_ns.cargarWFFiles());
+  await expect(filasWF(page).first()).toBeVisible();
 });
