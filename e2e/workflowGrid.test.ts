@@ -118,3 +118,40 @@ test('a failed page is reported and the grid stays without rows; a new load can 
   await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { cargarWFFiles(): void } }).workflow_exec_page_ns.cargarWFFiles());
   await expect(filasWF(page).first()).toBeVisible();
 });
+
+test('the preview sheet: a selected document comes up at the step, the icon expands and collapses it, reselection prepares nothing', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Revisión de contratos');
+  const preparados = async () => (await demo.requests()).filter((r) => r.path.endsWith('/prepararVisor')).length;
+  // Selected from code: taps this close together would make double taps.
+  const tocar = (id: number) =>
+    page.evaluate(
+      (i) => (window as unknown as { workflow_exec_page_ns: { dgvWFFiles: { seleccionarFila(t: (f: { idFichero: number }) => boolean): boolean } } }).workflow_exec_page_ns.dgvWFFiles.seleccionarFila((f) => f.idFichero === i),
+      id,
+    );
+  await tocar(9);
+  await expect(page.locator('#previewModalWFFiles')).toHaveClass(/modal-in/);
+  await expect(page.locator('#imagePreviewWF')).toBeVisible();
+  await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ver documento');
+  await page.locator('#previewModalIcon').tap();
+  await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ocultar');
+  await page.locator('#previewModalIcon').tap();
+  await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ver documento');
+  expect(await preparados()).toBe(1);
+  // The same row again prepares nothing; another row, then this one, prepares both.
+  await tocar(9);
+  await tocar(16);
+  await expect(page.locator('#iframePreviewWF')).toBeVisible();
+  await expect(page.locator('#iframePreviewWF')).toHaveAttribute('sandbox', '');
+  await tocar(9);
+  await expect(page.locator('#imagePreviewWF')).toBeVisible();
+  expect(await preparados()).toBe(3);
+  // Back to the list: the sheet closes, and the same document previews again on the next visit.
+  await page.locator('.page-current .navbar .link.back').tap();
+  await expect(pantalla(page, 'workflows')).toBeVisible();
+  await expect(page.locator('#previewModalWFFiles.modal-in')).toHaveCount(0);
+  await abrirWorkflow(page, 'Revisión de contratos');
+  await tocar(9);
+  await expect(page.locator('#imagePreviewWF')).toBeVisible();
+  expect(await preparados()).toBe(4);
+});
