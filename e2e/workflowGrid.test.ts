@@ -133,8 +133,11 @@ test('the preview sheet: a selected document comes up at the step, the icon expa
   await expect(page.locator('#previewModalWFFiles')).toHaveClass(/modal-in/);
   await expect(page.locator('#imagePreviewWF')).toBeVisible();
   await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ver documento');
+  // The sheet's opening transition has ended.
+  await page.waitForFunction(() => document.querySelector('#previewModalWFFiles')?.getAnimations().length === 0);
   await page.locator('#previewModalIcon').tap();
   await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ocultar');
+  await page.waitForFunction(() => document.querySelector('#previewModalWFFiles')?.getAnimations().length === 0);
   await page.locator('#previewModalIcon').tap();
   await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ver documento');
   expect(await preparados()).toBe(1);
