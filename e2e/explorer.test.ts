@@ -123,7 +123,8 @@ test.describe('paged loading', () => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Facturas', 'Facturas vacías']);
     await expect(page.locator('#dgvFiles')).toContainText('Sin documentos');
-    expect(await offsets(page, '5')).toContain(0);
+    // The parent folder's later pages may have been what the tap helper saw arrive; the empty folder's ask follows.
+    await expect.poll(() => offsets(page, '5')).toContain(0);
     expect(new Set(await offsets(page, '5'))).toEqual(new Set([0]));
     await oculta(page);
 
@@ -283,7 +284,8 @@ test.describe('paged loading', () => {
     await expect(filas(page).nth(3)).toHaveClass(/tabulator-selected/);
     expect(await ns<{ idFichero: number }>(page, 'selectedFile').then((f) => f.idFichero)).toBe(id);
     expect(await paquetes(page)).toEqual([]);
-    expect((await demo.requests()).filter((r) => r.method === 'POST')).toEqual([]);
+    // The session watch polls every 5 s whatever the screen: only the explorer's own calls count here.
+    expect((await demo.requests()).filter((r) => r.method === 'POST' && r.op !== 5205)).toEqual([]);
   });
 
   test('opening the explorer again from the home menu starts from the roots', async ({ page, demo }) => {
