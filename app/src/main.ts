@@ -22,6 +22,8 @@ import { abrirVistaPrevia } from './pages/preview_page';
 import { pantallas } from './pages/screens';
 import { protocolo } from './protocolo/protocolo';
 import { entornoPreparacion } from './protocolo/utils';
+import { indices } from './indices';
+import { editarIndiceODBC, estadoODBC } from './indices.ODBC';
 
 // The splash the main page opens with is also the markup of the route that brings it back.
 const splash = (document.getElementById('index_page') as HTMLElement).outerHTML;
@@ -54,7 +56,7 @@ Object.assign(entornoPreparacion, {
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, ...dialogs });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, indices, indicesODBC: { editarIndiceODBC, estadoODBC }, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
 Object.defineProperty(w, 'currIdFile', {
   get: () => documentoIndices.currIdFile,
