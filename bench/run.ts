@@ -1,5 +1,6 @@
 // `npm run bench`: prints performance figures. It never fails a build.
 import { existsSync } from 'node:fs';
+import { benchIndices } from './indices';
 import { benchShell } from './shell';
 
 type Bench = () => Promise<Record<string, string>>;
@@ -10,6 +11,8 @@ if (existsSync(new URL('./explorer.ts', import.meta.url))) {
   const m = (await import(modulo)) as { benchExplorer: Bench };
   benches.push(['explorer', m.benchExplorer]);
 }
+
+benches.push(['indices', benchIndices]);
 
 for (const [name, run] of benches) {
   try {
