@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { iosOnlyColors, iosOnlyCss } from './scripts/iosTheme.ts';
 import { asegurarClavesActualizacion } from './server/updateKeys.ts';
 
 // The app is served from any base (the demo server's "/" or a phone's file://), so every asset path is relative.
@@ -14,7 +15,8 @@ const copyImages = {
 };
 
 export default defineConfig({
-  plugins: [copyImages],
+  plugins: [copyImages, iosOnlyColors],
+  css: { postcss: { plugins: [iosOnlyCss] } },
   // The app installs only update packages signed by the publisher's key.
   define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(asegurarClavesActualizacion().publica) },
   root: 'app',

@@ -117,3 +117,13 @@ export const indices_page_ns: IndicesNs = {
     );
   },
 };
+
+/** Has the index screen forget its document; a failure in it is ignored. */
+export function limpiarDatosIndices(eTodo?: boolean): void {
+  try {
+    if (eTodo === undefined) indices_page_ns.limpiarDatosDocumento();
+    else indices_page_ns.limpiarDatosDocumento(eTodo);
+  } catch (e) {
+    console.warn('indices: document cleanup failed', e);
+  }
+}
