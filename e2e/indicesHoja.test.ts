@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { abrirExplorer, abrirCarpeta } from './explorerHelpers';
+import { abrirExplorer } from './explorerHelpers';
 import { expect, test } from './fixtures';
 import { abrirIndices, abrirIndicesDe, arrastrar, celdaValor, filasIndices, MUESTRA } from './indicesHelpers';
-import { atras } from './previewData';
+import { abrirMenu, atras, type FilaWire } from './previewData';
+import { entrar } from './session';
 
 const hoja = (page: Page) => page.locator('#previewModalIndexFiles');
 const texto = (page: Page) => page.locator('#previewModalIndexText');
@@ -12,7 +13,8 @@ const icono = (page: Page) => page.locator('#previewModalIndexIcon');
 const arriba = (page: Page) => hoja(page).evaluate((h) => Math.round(h.getBoundingClientRect().top));
 
 async function alPaso(page: Page): Promise<void> {
-  await expect(hoja(page)).toHaveClass(/modal-in/);
+  // The document is converted on the server first, which a busy machine makes slow.
+  await expect(hoja(page)).toHaveClass(/modal-in/, { timeout: 30_000 });
   await expect(hoja(page)).toHaveClass(/modal-in-swipe-step/);
   await expect(texto(page)).toHaveText('Arrastra para ver documento');
   // Only the handle strip shows, at the bottom of the screen.
@@ -20,13 +22,12 @@ async function alPaso(page: Page): Promise<void> {
 }
 
 test('"Índices" on a PDF: every index listed, the sheet at its step, dragged up and collapsed by a tap on the icon', async ({ page, demo }) => {
-  await abrirExplorer(page, demo);
-  await abrirCarpeta(page, ['Documentación General', 'Muestras']);
-  await page.locator('#dgvFiles .tabulator-row', { hasText: 'Muestra PDF' }).tap();
-  await page.locator('.tmb-action-sheet.modal-in a', { hasText: 'Índices' }).click();
+  await entrar(page, demo);
+  await abrirMenu(page, { ...MUESTRA.pdf, Nombre: 'Muestra PDF', icono: '', Procesado: true, conVinculos: false } as unknown as FilaWire);
+  await page.locator('.tmb-action-sheet.modal-in #poupupSheetButtons a', { hasText: 'Índices' }).click();
   await expect(page.locator('.page-current[data-name="indices"] .navbar .title')).toHaveText('Índices');
   await expect(celdaValor(page, 'Título')).toHaveText('Informe mensual');
-  expect(await page.evaluate(() => (window as unknown as { indices: { gridDe(s: string): { filas(): unknown[] } } }).indices.gridDe('#indices_container').filas().length)).toBe(30);
+  expect(await page.evaluate(() => (window as unknown as { indices: { gridDe(s: string): { filasCargadas(): unknown[] } } }).indices.gridDe('#indices_container').filasCargadas().length)).toBe(30);
   await alPaso(page);
   await expect(page.locator('#btnIndicesEjecutarODBC')).toBeHidden();
   expect(await hoja(page).evaluate((h) => getComputedStyle(h).zIndex)).toBe('1000000');
@@ -38,17 +39,18 @@ test('"Índices" on a PDF: every index listed, the sheet at its step, dragged up
   await expect(page.locator('#pdfPreviewIndex')).toBeVisible();
   await expect(page.frameLocator('#pdfPreviewIndex').locator('.page[data-page-number="1"] canvas')).toBeVisible();
 
-  await icono(page).click();
+  await icono(page).tap();
   await alPaso(page);
   await expect(icono(page)).toHaveText('arrow_up');
-  await icono(page).click();
+  await icono(page).tap();
   await expect(texto(page)).toHaveText('Arrastra para ocultar');
 });
 
 test('an image shows unzoomed in the zoom container; a document of an unlisted type opens no sheet', async ({ page, demo }) => {
   await abrirIndices(page, demo, MUESTRA.png);
   await alPaso(page);
-  await icono(page).click();
+  await icono(page).tap();
+  await expect(texto(page)).toHaveText('Arrastra para ocultar');
   await expect(page.locator('#imagePreviewIndex')).toBeVisible();
   await expect(page.locator('#imagePreviewIndex_container')).toBeVisible();
   expect(await page.locator('#imagePreviewIndex').evaluate((i) => i.style.transform)).toBe('translate(0px, 0px) scale(1)');
@@ -88,10 +90,9 @@ test('back from the background on the index screen: the sheet is gone until the 
 });
 
 test('a failed or cancelled preparation leaves the grid alone and no sheet', async ({ page, demo }) => {
-  await abrirIndices(page, demo, MUESTRA.bmp);
   await demo.faults({ path: '/prepararVisor', count: 1, kind: 'status', status: 500 });
-  await atras(page);
-  await abrirIndicesDe(page, MUESTRA.pdf);
+  await abrirIndices(page, demo, MUESTRA.pdf);
+  await expect.poll(async () => (await demo.requests()).filter((r) => r.path.endsWith('/prepararVisor')).length).toBe(1);
   await expect(celdaValor(page, 'Título')).toHaveText('Informe mensual');
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect(hoja(page)).not.toHaveClass(/modal-in/);

@@ -46,7 +46,7 @@ export class HojaVistaPrevia {
   readonly sheet: Sheet.Sheet;
   private readonly els: Visores;
   private zoom: PinchZoom | null = null;
-  private destruida = false;
+  destruida = false;
 
   /** Builds the sheet on the element `ids.hoja` under `eRaiz` (a page), closed. */
   constructor(eRaiz: ParentNode, eIds: ElementosHoja) {
@@ -199,6 +199,7 @@ export function mostrarEnHoja(
   eDocumento: DocumentoHoja | null | undefined,
   ePreparar: (eId: number, eOk: (eResultado: { url?: unknown }) => void, eKo: () => void) => void,
   eUrlServicio: () => string,
+  eEnEspera?: (eMostrar: (eHoja: HojaVistaPrevia) => void) => void,
 ): void {
   const hoja = eHoja();
   if (!hoja) return;
@@ -214,11 +215,15 @@ export function mostrarEnHoja(
     id,
     (r) => {
       if (typeof r.url !== 'string' || r.url === '') return;
-      const actual = eHoja();
-      if (!actual) return;
       const direccion = obtenerUrlVisor(tipo, r.url, eUrlServicio());
-      if (actual.mostrar(direccion.tipo, direccion.url, tipo)) actual.abrir();
-      actual.enlazarIcono();
+      const mostrar = (h: HojaVistaPrevia) => {
+        if (h.mostrar(direccion.tipo, direccion.url, tipo)) h.abrir();
+        h.enlazarIcono();
+      };
+      const actual = eHoja();
+      // The reply can beat the screen's preparation on a re-entry: the sheet it builds shows the document then.
+      if (!actual || actual.destruida) eEnEspera?.(mostrar);
+      else mostrar(actual);
     },
     () => console.info('preview sheet: the document was not prepared'),
   );

@@ -197,7 +197,8 @@ export function cargarDataGridODBC(eIdDocumento: number, eIdIndice: number, eCon
       const sel = g?.filaSeleccionada();
       if (!g || !sel) return;
       if (e.keyCode !== 38 && e.keyCode !== 40 && e.keyCode !== 13) return;
-      e.consumir();
+      e.preventDefault();
+      e.stopPropagation();
       if (e.keyCode === 13) {
         eConfirmar();
         return;

@@ -7,6 +7,8 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import type { Calendar } from 'framework7/types';
 import { backState, uiApp } from './app';
+import { showSimpleDialog } from './dialogs';
+import { cargarComponentesExtra } from './f7';
 import {
   camposOpcion,
   claveActual,
@@ -60,6 +62,30 @@ function alTeclear(eInput: HTMLInputElement, eCommit: () => void): void {
   });
 }
 
+let extrasListos = false;
+
+/** Loads the calendar and the autocomplete ahead of the first edit. */
+export function precargarEditores(): void {
+  cargarComponentesExtra().then(
+    () => {
+      extrasListos = true;
+    },
+    () => {},
+  );
+}
+
+/** Builds an editor that needs the calendar or the autocomplete, once they are loaded and if the cell still edits. */
+function conExtras(e: EventoEditor, eConstruir: () => void): void {
+  if (extrasListos) return eConstruir();
+  cargarComponentesExtra().then(
+    () => {
+      extrasListos = true;
+      if (e.editorElement.isConnected) eConstruir();
+    },
+    () => showSimpleDialog('No se ha podido abrir el editor', 'No se han podido cargar los componentes del editor. Compruebe la conexión e inténtelo de nuevo.'),
+  );
+}
+
 /** Editor-preparing hook of the index grid: value cells of data rows get the editor of their type. */
 export function prepararEditor(e: EventoEditor): void {
   if (e.rowType !== 'data' || e.column.dataField !== 'valorIndice') return;
@@ -69,7 +95,7 @@ export function prepararEditor(e: EventoEditor): void {
   const tipo = tipoEfectivo(fila.tipoIndice);
   switch (tipo) {
     case TipoIndice.SistemaFecha:
-      editorFecha(e, fila, texto);
+      conExtras(e, () => editorFecha(e, fila, texto));
       break;
     case TipoIndice.Lista:
     case TipoIndice.ListaSeleccion:
@@ -90,7 +116,7 @@ export function prepararEditor(e: EventoEditor): void {
       editorOdbc(e, fila, texto);
       break;
     default:
-      editorTexto(e, fila, texto);
+      conExtras(e, () => editorTexto(e, fila, texto));
   }
 }
 

@@ -7,7 +7,7 @@ import { editarIndiceODBC } from './indices.ODBC';
 import { buscarOdbc, configDe, establecerDgvIndicesTexto, indices, recargarEnfocando } from './indices';
 import type { FilaIndice } from './indicesFila';
 import { TipoIndice } from './indicesFila';
-import type { EventoTecla, Fila, Grid } from './kit/grid';
+import type { Fila, Grid } from './kit/grid';
 import { enviarHttp } from './protocolo/http';
 
 /** Between Enter or Tab and the save of the pending edit, so an editor's own handling of the key runs first. */
@@ -18,7 +18,14 @@ const ESPERA_AJAX_MS = 30_000;
 
 const TECLA = { tab: 9, enter: 13, esc: 27, arriba: 38, abajo: 40, f6: 117, f7: 118 } as const;
 
-export function manejadorTeclas(eGrid: () => Grid): (e: EventoTecla) => void {
+/** A key taken by the grid: no default action, and it goes no further. */
+function consumir(e: KeyboardEvent): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+/** The grid's key-down hook; it sees each key before the editor in the cell does. */
+export function manejadorTeclas(eGrid: () => Grid): (e: KeyboardEvent) => void {
   return (e) => {
     const grid = eGrid();
     const cfg = configDe(grid);
@@ -30,13 +37,14 @@ export function manejadorTeclas(eGrid: () => Grid): (e: EventoTecla) => void {
       if (e.keyCode === TECLA.f7 && !indices.ejecutandoTodosODBC) ejecutarTodosODBC(grid, sel);
       if (grid.editando() || grid.hayEdicionPendiente()) {
         if (e.keyCode === TECLA.enter || e.keyCode === TECLA.tab) {
-          e.consumir();
+          // The editor in the cell still gets the key, to commit its value; the save follows.
+          e.preventDefault();
           setTimeout(() => {
             grid.guardarEdicion();
             establecerDgvIndicesTexto(cfg.selector);
           }, ESPERA_TECLA_MS);
         } else if (e.keyCode === TECLA.esc) {
-          e.consumir();
+          consumir(e);
           grid.cancelarEdicion();
           establecerDgvIndicesTexto(cfg.selector);
         }
@@ -44,7 +52,7 @@ export function manejadorTeclas(eGrid: () => Grid): (e: EventoTecla) => void {
         const arriba = e.keyCode === TECLA.arriba || (e.keyCode === TECLA.tab && e.shiftKey);
         const abajo = e.keyCode === TECLA.abajo || (e.keyCode === TECLA.tab && !e.shiftKey);
         if (arriba || abajo) {
-          e.event.preventDefault();
+          e.preventDefault();
           const filas = grid.filasMostradas();
           const i = filas.indexOf(sel as unknown as Fila) + (arriba ? -1 : 1);
           if (i >= 0 && i < filas.length) {
@@ -56,7 +64,7 @@ export function manejadorTeclas(eGrid: () => Grid): (e: EventoTecla) => void {
             establecerDgvIndicesTexto(cfg.selector);
           }
         } else if (e.keyCode === TECLA.esc) {
-          e.consumir();
+          consumir(e);
           grid.cancelarEdicion();
           establecerDgvIndicesTexto(cfg.selector);
         }
@@ -65,7 +73,7 @@ export function manejadorTeclas(eGrid: () => Grid): (e: EventoTecla) => void {
     const foco = grid.celdaEnfocada();
     if (foco && foco.column.dataField === 'icono') {
       grid.enfocarCelda((f) => f === foco.data, 'valorIndice');
-      e.consumir();
+      consumir(e);
     }
   };
 }

@@ -3,6 +3,7 @@ import { config } from '../config';
 import type { FilaDocumento } from '../filaDocumento';
 import { type ElementosHoja, HojaVistaPrevia, buscarElementos, mostrarEnHoja, ocultarVisores } from '../hojaVistaPrevia';
 import { cargarDgvIndices, crearDgvIndices, indices } from '../indices';
+import { precargarEditores } from '../indicesEditores';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
 
@@ -51,6 +52,9 @@ function ocultarTodo(): void {
   ocultarVisores(buscarElementos(document, ELEMENTOS_HOJA_INDICES));
 }
 
+/** A document prepared before the screen had built its sheet, waiting for it. */
+let enEspera: ((eHoja: HojaVistaPrevia) => void) | null = null;
+
 function destruirHoja(): void {
   try {
     indices_page_ns.previewSwiper?.destruir();
@@ -77,12 +81,16 @@ export const indices_page_ns: IndicesNs = {
     destruirHoja();
   },
   preparar() {
+    precargarEditores();
     const p = pagina();
     indices.btnEjecutarODBC = p?.querySelector<HTMLElement>('#btnIndicesEjecutarODBC') ?? null;
     crearDgvIndices(CONTENEDOR);
     setTimeout(() => cargarDgvIndices(CONTENEDOR), ESPERA_CARGA_MS);
     destruirHoja();
     if (p?.querySelector(`#${ELEMENTOS_HOJA_INDICES.hoja}`)) indices_page_ns.previewSwiper = new HojaVistaPrevia(p, ELEMENTOS_HOJA_INDICES);
+    const pendiente = enEspera;
+    enEspera = null;
+    if (pendiente && indices_page_ns.previewSwiper) pendiente(indices_page_ns.previewSwiper);
   },
   manejadorCambioFileIndices(losDatosSeleccion) {
     const anterior = indices_page_ns.loadedFile;
@@ -106,14 +114,19 @@ export const indices_page_ns: IndicesNs = {
       }
     }
     indices_page_ns.loadedFile = null;
+    enEspera = null;
   },
   cargarVistaPrevia(losDatosSeleccion) {
     ocultarTodo();
+    enEspera = null;
     mostrarEnHoja(
       () => indices_page_ns.previewSwiper,
       losDatosSeleccion,
       (id, ok, ko) => protocolo.utils.prepararDocumento(id, ok, ko, true),
       () => String(config.obtenerConfiguracion().url ?? ''),
+      (mostrar) => {
+        enEspera = mostrar;
+      },
     );
   },
 };
