@@ -87,12 +87,13 @@ test('dates: the calendar opens on the stored day and writes the chosen one with
   await celdaValor(page, 'Fecha de alta').click();
   const cal = page.locator('.calendar.modal-in');
   await expect(cal).toBeVisible();
-  await expect(cal.locator('.calendar-day-selected')).toHaveText('6');
-  await cal.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)', { hasText: /^15$/ }).click();
+  // Days carry their date with the month counted from 0.
+  await expect(cal.locator('.calendar-month-current .calendar-day-selected')).toHaveAttribute('data-date', '2024-2-6');
+  await cal.locator('.calendar-month-current .calendar-day[data-date="2024-2-15"]').click();
   await guardado(page, demo, 15, 'Fecha de alta', '15/03/2024');
 
   await celdaValor(page, 'Fecha corta').click();
-  await page.locator('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)', { hasText: /^5$/ }).click();
+  await page.locator('.calendar.modal-in .calendar-month-current .calendar-day[data-date="2024-2-5"]').click();
   await guardado(page, demo, 16, 'Fecha corta', '5/3/24');
 });
 
@@ -139,9 +140,10 @@ test('keys: Esc drops an edit, Enter saves it, Up and Down move between rows and
   await guardado(page, demo, 4, 'Código ZEB', 'ZEB-1');
   expect((await demo.llamadas(5705)).length).toBe(1);
 
-  const seleccionada = () =>
-    page.evaluate(() => (window as unknown as { indices: { gridDe(s: string): { filaSeleccionada(): { nombre: string } | null } } }).indices.gridDe('#indices_container').filaSeleccionada()?.nombre);
-  await expect.poll(seleccionada).toBe('Código ZEB');
+  const g = `(window.indices.gridDe('#indices_container'))`;
+  const seleccionada = () => page.evaluate(`${g}.filaSeleccionada()?.nombre`) as Promise<string | undefined>;
+  // After the reload the focus is on the saved value; a key selects its row first.
+  await expect.poll(() => page.evaluate(`${g}.celdaEnfocada()?.data.nombre`)).toBe('Código ZEB');
   await page.keyboard.press('ArrowDown');
   await expect.poll(seleccionada).toBe('Cliente');
   await page.keyboard.press('ArrowUp');

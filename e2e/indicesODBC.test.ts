@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { abrirIndices, celdaValor, MUESTRA, valorGuardado } from './indicesHelpers';
+import { abrirIndices, celdaValor, filaIndice, MUESTRA, valorGuardado } from './indicesHelpers';
 import { dialogo } from './ui';
 
 const DOC = MUESTRA.bmp.idFichero;
@@ -30,7 +30,7 @@ test('three rows: the popup selects the first, filters as one types, and a doubl
   await expect(popup(page).locator('.navbar .title')).toHaveText('Índices');
   await expect(filasPopup(page)).toHaveCount(3);
   await expect(seleccionada(page)).toContainText('Construcciones Levante');
-  const filtro = popup(page).locator('#dgvIndiceODBC .tabulator-col[tabulator-field="Ciudad"] input');
+  const filtro = popup(page).locator('#dgvIndiceODBC .tabulator-col[tabulator-field="Ciudad"] .tmb-filtro-valor').first();
   await filtro.fill('ilb');
   await expect(filasPopup(page)).toHaveCount(1);
   await expect(filasPopup(page)).toContainText('Talleres <Norte> & Hijos');
@@ -78,8 +78,7 @@ test('no rows: an empty popup whose check reports no value; a failing query show
 
 test('F7 runs the lookups of the empty ODBC indexes one after another', async ({ page, demo }) => {
   await abrirIndices(page, demo);
-  await celdaValor(page, 'Título').click();
-  await page.keyboard.press('Escape');
+  await filaIndice(page, 'Título').locator('.tabulator-cell[tabulator-field="nombre"]').click();
   await page.keyboard.press('F7');
   // Cliente: three rows, the popup; its first row is taken.
   await expect(seleccionada(page)).toContainText('Construcciones Levante');

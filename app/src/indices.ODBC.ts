@@ -5,7 +5,7 @@
 import type { Popup } from 'framework7/types';
 import { uiApp } from './app';
 import { showSimpleDialog } from './dialogs';
-import { crearGrid, type Fila, type Grid } from './kit/grid';
+import { crearGrid, type Fila, type Grid, type OperacionFiltro, type TextosFiltro } from './kit/grid';
 import { conUsuario, llamar } from './llamada';
 import { barraPopup } from './pages/explorer_menu_popup';
 import { protocolo } from './protocolo/protocolo';
@@ -24,8 +24,8 @@ export const ESPERA_SELECCION_MS = 500;
 /** Two taps on the result grid closer than this confirm. */
 export const DOBLE_TOQUE_MS = 300;
 
-const TEXTOS_FILTRO = {
-  applyFilterText: 'Aplicar filtro',
+const TEXTOS_FILTRO: TextosFiltro = {
+  applyFilter: 'Aplicar filtro',
   betweenStartText: 'Inicio',
   betweenEndText: 'Fin',
   resetOperationText: 'Resetear',
@@ -33,17 +33,18 @@ const TEXTOS_FILTRO = {
   operationDescriptions: {
     between: 'Entre',
     contains: 'Contiene',
-    endsWith: 'Termina en',
-    equal: 'Igual',
-    greaterThan: 'Mayor que',
-    greaterThanOrEqual: 'Mayor o igual que',
-    lessThan: 'Menor que',
-    lessThanOrEqual: 'Menor o igual que',
-    notContains: 'No contiene',
-    notEqual: 'Distinto',
-    startsWith: 'Empieza en',
+    endswith: 'Termina en',
+    '=': 'Igual',
+    '>': 'Mayor que',
+    '>=': 'Mayor o igual que',
+    '<': 'Menor que',
+    '<=': 'Menor o igual que',
+    notcontains: 'No contiene',
+    '<>': 'Distinto',
+    startswith: 'Empieza en',
   },
 };
+const OPERACIONES = Object.keys(TEXTOS_FILTRO.operationDescriptions) as OperacionFiltro[];
 
 /** The lookup popup created last; a new one destroys it first. */
 export const estadoODBC: { editorIndiceODBC: Popup.Popup | null; grid: Grid | null } = { editorIndiceODBC: null, grid: null };
@@ -181,10 +182,11 @@ export function cargarDataGridODBC(eIdDocumento: number, eIdIndice: number, eCon
     columnAutoWidth: true,
     selectionMode: 'single',
     rowAlternationEnabled: true,
+    rowHeight: 44,
     sorting: 'single',
     allowColumnResizing: true,
     columnResizingMode: 'widget',
-    filterRow: { visible: true, applyFilter: 'auto', ...TEXTOS_FILTRO },
+    filterRow: TEXTOS_FILTRO,
     onRowClick: () => {
       const ahora = Date.now();
       const doble = ahora - ultimoToque < DOBLE_TOQUE_MS;
@@ -221,7 +223,7 @@ export function cargarDataGridODBC(eIdDocumento: number, eIdIndice: number, eCon
           caption: n,
           allowSorting: true,
           allowEditing: false,
-          allowFiltering: true,
+          filterOperations: OPERACIONES,
           selectedFilterOperation: 'contains' as const,
         })),
         dataSource: resultado.filas,

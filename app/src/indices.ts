@@ -57,6 +57,39 @@ export const indices = {
 
 const grids = new WeakMap<HTMLElement, Grid>();
 
+/** Loads and saves in flight per grid, and who waits for the grid to be settled. */
+const trabajos = new WeakMap<Grid, { n: number; esperas: (() => void)[] }>();
+
+function trabajo(eGrid: Grid) {
+  let t = trabajos.get(eGrid);
+  if (!t) {
+    t = { n: 0, esperas: [] };
+    trabajos.set(eGrid, t);
+  }
+  return t;
+}
+
+function empezarTrabajo(eGrid: Grid): () => void {
+  const t = trabajo(eGrid);
+  t.n++;
+  let hecho = false;
+  return () => {
+    if (hecho) return;
+    hecho = true;
+    t.n--;
+    if (t.n > 0) return;
+    const esperas = t.esperas.splice(0);
+    for (const f of esperas) f();
+  };
+}
+
+/** Runs `eSeguir` once no load or save of the grid is in flight, so that its rows are the server's. */
+export function alAsentarse(eGrid: Grid, eSeguir: () => void): void {
+  const t = trabajo(eGrid);
+  if (t.n === 0) eSeguir();
+  else t.esperas.push(eSeguir);
+}
+
 /** The newest element the selector names: a screen's page may exist twice while one replaces the other. */
 function elementoDe(eSelector: string): HTMLElement | null {
   const todos = document.querySelectorAll<HTMLElement>(eSelector);
@@ -76,9 +109,15 @@ export function configDe(eGrid: Grid): ConfigIndices {
 /** The three columns; one list, so setting them again changes nothing that the grid must rebuild. */
 const COLUMNAS: ColumnaGrid[] = [
   { dataField: 'icono', width: 30, cellTemplate: 'pngIcon', allowEditing: false, allowSorting: false },
-  { dataField: 'nombre', caption: 'Nombre', allowEditing: false, allowSorting: false },
+  // The value column keeps the larger share: its editors carry buttons.
+  { dataField: 'nombre', caption: 'Nombre', width: 150, allowEditing: false, allowSorting: false },
   { dataField: 'valorIndice', caption: 'Valor', dataType: 'text', allowEditing: true, allowSorting: false },
 ];
+
+/** One value, so that creating the grid again does not rebuild its table. */
+const EDICION = { allowUpdating: true };
+/** Every row and editor of the index grid is a comfortable tap target. */
+export const ALTO_FILA_PX = 44;
 
 function ocultarBotonOdbc(): void {
   const b = indices.btnEjecutarODBC;
@@ -98,7 +137,8 @@ export function crearDgvIndices(eSelector: string, eIndexIdsToShow?: number[] | 
     selectionMode: 'single' as const,
     sorting: 'none' as const,
     columnAutoWidth: false,
-    editing: { allowUpdating: true },
+    editing: EDICION,
+    rowHeight: ALTO_FILA_PX,
     onEditingStart: (e: EventoEdicion) => alEmpezarEdicion(grid, e),
     onEditorPreparing: prepararEditor,
     onRowUpdated: (e: { data: Fila }) => guardarValor(grid, e.data as unknown as FilaIndice),
@@ -122,11 +162,12 @@ export function cargarDgvIndices(eSelector: string, eIndexIdsToShow?: number[] |
   grid.option({ dataSource: [] });
   const cfg = configDe(grid);
   cfg.iniciarEnCarga = false;
+  const fin = empezarTrabajo(grid);
   llamar(
     protocolo.metodos.ObtenerIndicesDocumento,
     conUsuario({ File: documentoIndices.currIdFile, Indices: paqueteIndices(eIndexIdsToShow) }),
     (r) => {
-      if (r.Fallido || !Array.isArray(r.Contenido)) return;
+      if (r.Fallido || !Array.isArray(r.Contenido)) return fin();
       const filas: FilaIndice[] = [];
       for (const registro of r.Contenido) {
         const x = leerIndiceDocumento(registro);
@@ -136,8 +177,12 @@ export function cargarDgvIndices(eSelector: string, eIndexIdsToShow?: number[] |
       cfg.iniciarEnCarga = iniciar;
       grid.option({ dataSource: filas as unknown as Fila[] });
       if (idFoco > -1) setTimeout(() => grid.enfocarCelda((f) => f.idIndice === idFoco, 'valorIndice'), ESPERA_FOCO_MS);
+      fin();
     },
-    (msg) => showSimpleDialog('No se ha podido cargar índices', `Error durante la carga de índices:<br/><b>${escapeHtml(msg)}</b>`),
+    (msg) => {
+      fin();
+      showSimpleDialog('No se ha podido cargar índices', `Error durante la carga de índices:<br/><b>${escapeHtml(msg)}</b>`);
+    },
     { carga: 'Obteniendo índices del documento...' },
   );
 }
@@ -147,7 +192,7 @@ function alContenidoListo(eGrid: Grid): void {
   if (!cfg?.iniciarEnCarga) return;
   cfg.iniciarEnCarga = false;
   setTimeout(() => {
-    const primera = eGrid.filas()[0] as unknown as FilaIndice | undefined;
+    const primera = eGrid.filasCargadas()[0] as unknown as FilaIndice | undefined;
     if (!primera || [4, 8, 9, 23].includes(primera.tipoIndice)) return;
     const esPrimera = (f: Fila) => f === (primera as unknown as Fila);
     eGrid.seleccionarFila(esPrimera);
@@ -215,11 +260,19 @@ function alEmpezarEdicion(eGrid: Grid, e: EventoEdicion): void {
 }
 
 function guardarValor(eGrid: Grid, eFila: FilaIndice): void {
+  const fin = empezarTrabajo(eGrid);
   llamar(
     protocolo.metodos.EstablecerValorIndice,
     conUsuario({ File: documentoIndices.currIdFile, Indice: eFila.idIndice, Valor: valorAEnviar(eFila.valorIndice) }),
-    () => recargarEnfocando(eGrid, eFila.idIndice),
-    (msg) => showSimpleDialog('No se ha podido modifica', `Error al modificar el valor del índice:<br/><b>${escapeHtml(msg)}</b>`),
+    () => {
+      // The reload starts before the save counts as done, so the grid is never seen settled in between.
+      recargarEnfocando(eGrid, eFila.idIndice);
+      fin();
+    },
+    (msg) => {
+      fin();
+      showSimpleDialog('No se ha podido modifica', `Error al modificar el valor del índice:<br/><b>${escapeHtml(msg)}</b>`);
+    },
     { carga: 'Guardando valor...' },
   );
 }

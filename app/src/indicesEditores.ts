@@ -32,6 +32,7 @@ export const ESPERA_SUGERENCIAS_MS = 300;
 /** The calendar's sheet stands this far above the bottom while the workflow preview sheet is open. */
 export const ALTURA_SOBRE_HOJA_PX = 55;
 export const TEXTO_SIN_VALOR = '= SIN VALOR =';
+const ANCHO_MIN_SUGERENCIAS_PX = 260;
 
 const TECLA_TAB = 9;
 const TECLA_ENTER = 13;
@@ -76,7 +77,10 @@ export function precargarEditores(): void {
 
 /** Builds an editor that needs the calendar or the autocomplete, once they are loaded and if the cell still edits. */
 function conExtras(e: EventoEditor, eConstruir: () => void): void {
-  if (extrasListos) return eConstruir();
+  if (extrasListos) {
+    eConstruir();
+    return;
+  }
   cargarComponentesExtra().then(
     () => {
       extrasListos = true;
@@ -221,7 +225,10 @@ function editorCheck(e: EventoEditor, eTexto: string): void {
   caja.type = 'button';
   caja.className = 'tmb-editor tmb-editor-check';
   caja.setAttribute('role', 'checkbox');
-  const pintar = () => caja.setAttribute('aria-checked', estado === null ? 'mixed' : String(estado));
+  const pintar = () => {
+    caja.setAttribute('aria-checked', estado === null ? 'mixed' : String(estado));
+    caja.textContent = estado === true ? 'Si' : estado === false ? 'No' : 'Sin determinar';
+  };
   pintar();
   const commit = unaVez(e);
   caja.addEventListener('click', () => {
@@ -324,9 +331,12 @@ function contenedorSugerencias(eEditor: HTMLElement): HTMLElement {
 function situarSugerencias(eInput: HTMLInputElement, eLista: HTMLElement, eContenedor: HTMLElement): void {
   const r = eInput.getBoundingClientRect();
   const c = eContenedor.getBoundingClientRect();
-  eLista.style.left = `${r.left - c.left + eContenedor.scrollLeft}px`;
+  const ancho = Math.min(c.width, Math.max(r.width, ANCHO_MIN_SUGERENCIAS_PX));
+  // Wider than a narrow cell, and kept on the screen.
+  const izquierda = Math.max(0, Math.min(r.left - c.left, c.width - ancho));
+  eLista.style.left = `${izquierda + eContenedor.scrollLeft}px`;
   eLista.style.top = `${r.bottom - c.top + eContenedor.scrollTop}px`;
-  eLista.style.width = `${Math.max(r.width, 160)}px`;
+  eLista.style.width = `${ancho}px`;
 }
 
 function editorTexto(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
@@ -336,52 +346,61 @@ function editorTexto(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
   input.value = eTexto;
   limitar(input, fila.maxLen);
   e.editorElement.replaceChildren(input);
-  const commit = unaVez(e);
+  const guardar = unaVez(e);
+  let ac: ReturnType<typeof uiApp.autocomplete.create> | null = null;
+  // A list left open would outlive its editor.
+  const commit = (v: unknown) => {
+    ac?.close();
+    guardar(v);
+  };
   alTeclear(input, () => commit(input.value));
-  const contenedor = contenedorSugerencias(e.editorElement);
   const lista = fila.valoresAutocompletado;
-  const ac = uiApp.autocomplete.create({
-    inputEl: input,
-    openerEl: e.editorElement,
-    openIn: 'dropdown',
-    dropdownContainerEl: contenedor,
-    value: [eTexto],
-    valueProperty: 'id',
-    textProperty: 'text',
-    highlightMatches: false,
-    updateInputValueOnSelect: false,
-    source(consulta: string, render: (items: Sugerencia[]) => void) {
-      render(sugerenciasPara(consulta, lista).map((t, i) => ({ id: String(i), text: t })));
-    },
-    // Suggestions come from the server: their text is escaped, never markup.
-    renderItem(item: { value?: unknown; text?: unknown; placeholder?: boolean }) {
-      if (item.placeholder) return '';
-      return `<li><label class="item-radio item-content" data-value="${escapeHtml(item.value)}"><div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`;
-    },
-    on: {
-      open(a) {
-        const el = a.$dropdownEl?.[0] as HTMLElement | undefined;
-        if (el) {
-          el.classList.add('tmb-sugerencias');
-          situarSugerencias(input, el, contenedor);
-        }
-      },
-      change(valores) {
-        const elegido = (valores as Sugerencia[])[0];
-        if (elegido) commit(elegido.text);
-      },
-      closed(a) {
-        // The list outlives its editor only until it closes.
-        if (!input.isConnected) a.destroy();
-      },
-    },
-  } as Parameters<typeof uiApp.autocomplete.create>[0]);
-  input.addEventListener('input', () => {
-    const el = ac.$dropdownEl?.[0] as HTMLElement | undefined;
-    if (el) situarSugerencias(input, el, contenedor);
-  });
+  // Bound once the editor is in the page, so that the list can go into the page content around the grid.
   setTimeout(() => {
-    if (input.isConnected) ac.open();
+    if (!input.isConnected) return;
+    const contenedor = contenedorSugerencias(e.editorElement);
+    ac = uiApp.autocomplete.create({
+      inputEl: input,
+      openerEl: e.editorElement,
+      openIn: 'dropdown',
+      dropdownContainerEl: contenedor,
+      value: [eTexto],
+      valueProperty: 'id',
+      textProperty: 'text',
+      highlightMatches: false,
+      updateInputValueOnSelect: false,
+      source(consulta: string, render: (items: Sugerencia[]) => void) {
+        render(sugerenciasPara(consulta, lista).map((t, i) => ({ id: String(i), text: t })));
+      },
+      // Suggestions come from the server: their text is escaped, never markup.
+      renderItem(item: { value?: unknown; text?: unknown; placeholder?: boolean }) {
+        if (item.placeholder) return '';
+        return `<li><label class="item-radio item-content" data-value="${escapeHtml(item.value)}"><div class="item-inner"><div class="item-title">${escapeHtml(item.text)}</div></div></label></li>`;
+      },
+      on: {
+        open(a) {
+          const el = a.$dropdownEl?.[0] as HTMLElement | undefined;
+          if (el) {
+            el.classList.add('tmb-sugerencias');
+            situarSugerencias(input, el, contenedor);
+          }
+        },
+        change(valores) {
+          const elegido = (valores as Sugerencia[])[0];
+          if (elegido) commit(elegido.text);
+        },
+        closed(a) {
+          if (!input.isConnected) a.destroy();
+        },
+      },
+    } as Parameters<typeof uiApp.autocomplete.create>[0]);
+    ac.open();
+    input.addEventListener('input', () => {
+      const el = ac?.$dropdownEl?.[0] as HTMLElement | undefined;
+      if (el) situarSugerencias(input, el, contenedor);
+    });
+    // What was typed before the list was bound gets its suggestions now.
+    input.dispatchEvent(new Event('input'));
   }, ESPERA_SUGERENCIAS_MS);
   input.focus();
 }

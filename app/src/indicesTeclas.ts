@@ -4,7 +4,7 @@
 import { documentoIndices } from './currIdFile';
 import { mostrarCarga, ocultarCarga } from './dialogs';
 import { editarIndiceODBC } from './indices.ODBC';
-import { buscarOdbc, configDe, establecerDgvIndicesTexto, indices, recargarEnfocando } from './indices';
+import { alAsentarse, buscarOdbc, configDe, establecerDgvIndicesTexto, indices, recargarEnfocando } from './indices';
 import type { FilaIndice } from './indicesFila';
 import { TipoIndice } from './indicesFila';
 import type { Fila, Grid } from './kit/grid';
@@ -94,7 +94,24 @@ export function ejecutarTodosODBC(eGrid: Grid, eInicial: FilaIndice): void {
     indices.ejecutandoTodosODBC = false;
     if (eRecargar) recargarEnfocando(eGrid, idInicial);
   };
-  const preguntar = (ePosicion: number) => {
+  // The lookup of the row at a position; rows are read once the grid shows the server's state.
+  const buscarEn = (p: number) => {
+    const fila = eGrid.filasCargadas()[p] as unknown as FilaIndice | undefined;
+    if (!fila) return terminar(true);
+    const esta = (f: Fila) => f.idIndice === fila.idIndice;
+    editarIndiceODBC(
+      documentoIndices.currIdFile,
+      fila.idIndice,
+      (valor) => {
+        if (eGrid.escribirCelda(esta, 'valorIndice', valor)) eGrid.guardarEdicion();
+        alAsentarse(eGrid, () => preguntar(p + 1));
+      },
+      () => terminar(true),
+      fila.nombre,
+      () => terminar(false),
+    );
+  };
+  function preguntar(ePosicion: number): void {
     const carga = mostrarCarga('Ejecutando ODBCs...');
     const url = new URL(PAGINA_AJAX, document.baseURI);
     url.search = new URLSearchParams({ op: 'cargarTodosODBC', idFile: String(documentoIndices.currIdFile), empezarEn: String(ePosicion) }).toString();
@@ -106,20 +123,8 @@ export function ejecutarTodosODBC(eGrid: Grid, eInicial: FilaIndice): void {
         ocultarCarga(carga);
         const p = leerRespuestaAjax(res.texto);
         if (p === null) return terminar(false);
-        const fila = eGrid.filas()[p] as unknown as FilaIndice | undefined;
-        if (p === 0 || !fila) return terminar(true);
-        const esta = (f: Fila) => f.idIndice === fila.idIndice;
-        editarIndiceODBC(
-          documentoIndices.currIdFile,
-          fila.idIndice,
-          (valor) => {
-            if (eGrid.escribirCelda(esta, 'valorIndice', valor)) eGrid.guardarEdicion();
-            preguntar(p + 1);
-          },
-          () => terminar(true),
-          fila.nombre,
-          () => terminar(false),
-        );
+        if (p === 0) return terminar(true);
+        alAsentarse(eGrid, () => buscarEn(p));
       },
       ko: (motivo) => {
         ocultarCarga(carga);
@@ -127,6 +132,6 @@ export function ejecutarTodosODBC(eGrid: Grid, eInicial: FilaIndice): void {
         terminar(false);
       },
     });
-  };
+  }
   preguntar(0);
 }
