@@ -25,6 +25,9 @@ import { protocolo } from './protocolo/protocolo';
 import { entornoPreparacion } from './protocolo/utils';
 import { indices } from './indices';
 import { editarIndiceODBC, estadoODBC } from './indices.ODBC';
+import { mostrarSelectorCarpeta } from './folderPicker';
+import { search_ns } from './search';
+import { estadoBusqueda } from './searchResults';
 
 // The splash the main page opens with is also the markup of the route that brings it back.
 const splash = (document.getElementById('index_page') as HTMLElement).outerHTML;
@@ -57,8 +60,9 @@ Object.assign(entornoPreparacion, {
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, cargarComponentesExtra, indices, indicesODBC: { editarIndiceODBC, estadoODBC }, ...dialogs });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, cargarComponentesExtra, indices, indicesODBC: { editarIndiceODBC, estadoODBC }, search_ns, mostrarSelectorCarpeta, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
+Object.defineProperty(w, 'currentSearchRequest', { get: () => estadoBusqueda.currentSearchRequest });
 Object.defineProperty(w, 'currIdFile', {
   get: () => documentoIndices.currIdFile,
   set: (v: number) => {
