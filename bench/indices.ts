@@ -9,9 +9,9 @@ import type { DemoHandle } from '../e2e/fixtures';
 import { abrirIndicesDe, MUESTRA } from '../e2e/indicesHelpers';
 import { entrar } from '../e2e/session';
 import { startDemoServer } from '../server/app';
+import { type Figura, mediana } from './figuras';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+const VECES = 7;
 
 interface GridDiag {
   filas(): unknown[];
@@ -23,11 +23,11 @@ type W = Window & {
   __respuestas: number[];
 };
 
-export async function benchIndices(): Promise<Record<string, string>> {
+export async function benchIndices(): Promise<Figura[]> {
   const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-indices-'));
   const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Record<string, string> = {};
+  const out: Figura[] = [];
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
@@ -53,7 +53,7 @@ export async function benchIndices(): Promise<Record<string, string>> {
     // Reply to rows drawn: the frame after the reply in which the grid shows its 30 rows.
     const dibujo: number[] = [];
     const edicion: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < VECES; i++) {
       const r = await page.evaluate(
         () =>
           new Promise<{ dibujo: number; editor: number }>((ok) => {
@@ -89,8 +89,8 @@ export async function benchIndices(): Promise<Record<string, string>> {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(100);
     }
-    out['index grid of 30 rows drawn after the reply (median of 7)'] = `${ms(median(dibujo))} (goal <= 50 ms)`;
-    out['editor shown after the 500 ms start of editing (median of 7)'] = `${ms(median(edicion))} (goal <= 16 ms)`;
+    out.push({ nombre: `index grid of 30 rows drawn after the reply (median of ${VECES})`, valor: mediana(dibujo), unidad: 'ms', meta: '<= 50 ms' });
+    out.push({ nombre: `editor shown after the 500 ms start of editing (median of ${VECES})`, valor: mediana(edicion), unidad: 'ms', meta: '<= 16 ms' });
 
     // Redraws of the grid for one save: every time its rows are set, empty or full.
     const redibujos = await page.evaluate(
@@ -118,7 +118,7 @@ export async function benchIndices(): Promise<Record<string, string>> {
           }, 400);
         }),
     );
-    out['grid redraws per save round trip'] = `${redibujos} (goal: one redraw beyond the edit itself)`;
+    out.push({ nombre: 'grid redraws per save round trip', valor: redibujos, unidad: '', meta: '<= 1 beyond the edit itself' });
     await ctx.close();
   } finally {
     await browser.close();

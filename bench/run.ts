@@ -3,6 +3,7 @@
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
+import { benchIndices } from './indices';
 import { benchShell } from './shell';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
@@ -12,6 +13,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
   ['explorer', benchExplorer],
   ['search', benchSearch],
+  ['indices', benchIndices],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

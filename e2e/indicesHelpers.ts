@@ -20,6 +20,19 @@ export function celdaValor(page: Page, eNombre: string) {
   return filaIndice(page, eNombre).locator('.tabulator-cell[tabulator-field="valorIndice"]');
 }
 
+/** The value cell of an index, scrolled into the grid's view first (the grid draws only the rows in view). */
+export async function celda(page: Page, eNombre: string) {
+  await page.evaluate((n) => {
+    const w = window as unknown as { indices: { gridDe(s: string): { filasCargadas(): { nombre: string }[] } } };
+    const i = w.indices.gridDe('#indices_container').filasCargadas().findIndex((f) => f.nombre === n);
+    const holder = document.querySelector('#indices_container')?.shadowRoot?.querySelector('.tabulator-tableholder');
+    if (holder && i >= 0) holder.scrollTop = Math.max(0, i * 44 - 150);
+  }, eNombre);
+  const c = celdaValor(page, eNombre);
+  await c.waitFor();
+  return c;
+}
+
 /** Hands a document to the index screen the way the document menu does: route first, the record 300 ms later. */
 export async function abrirIndicesDe(page: Page, eDoc: { idFichero: number; Tipo: string }): Promise<void> {
   await page.evaluate((d) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { abrirExplorer } from './explorerHelpers';
 import { expect, test } from './fixtures';
-import { abrirIndices, abrirIndicesDe, arrastrar, celdaValor, filasIndices, MUESTRA } from './indicesHelpers';
+import { abrirIndices, abrirIndicesDe, arrastrar, celda, filasIndices, MUESTRA } from './indicesHelpers';
 import { abrirMenu, atras, type FilaWire } from './previewData';
 import { entrar } from './session';
 
@@ -26,7 +26,7 @@ test('"Índices" on a PDF: every index listed, the sheet at its step, dragged up
   await abrirMenu(page, { ...MUESTRA.pdf, Nombre: 'Muestra PDF', icono: '', Procesado: true, conVinculos: false } as unknown as FilaWire);
   await page.locator('.tmb-action-sheet.modal-in #poupupSheetButtons a', { hasText: 'Índices' }).click();
   await expect(page.locator('.page-current[data-name="indices"] .navbar .title')).toHaveText('Índices');
-  await expect(celdaValor(page, 'Título')).toHaveText('Informe mensual');
+  await expect((await celda(page, 'Título'))).toHaveText('Informe mensual');
   expect(await page.evaluate(() => (window as unknown as { indices: { gridDe(s: string): { filasCargadas(): unknown[] } } }).indices.gridDe('#indices_container').filasCargadas().length)).toBe(30);
   await alPaso(page);
   await expect(page.locator('#btnIndicesEjecutarODBC')).toBeHidden();
@@ -86,14 +86,14 @@ test('back from the background on the index screen: the sheet is gone until the 
   await alPaso(page);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.locator('#previewModalIndexFiles.modal-in')).toHaveCount(0);
-  await expect(celdaValor(page, 'Título')).toBeVisible();
+  await expect((await celda(page, 'Título'))).toBeVisible();
 });
 
 test('a failed or cancelled preparation leaves the grid alone and no sheet', async ({ page, demo }) => {
   await demo.faults({ path: '/prepararVisor', count: 1, kind: 'status', status: 500 });
   await abrirIndices(page, demo, MUESTRA.pdf);
   await expect.poll(async () => (await demo.requests()).filter((r) => r.path.endsWith('/prepararVisor')).length).toBe(1);
-  await expect(celdaValor(page, 'Título')).toHaveText('Informe mensual');
+  await expect((await celda(page, 'Título'))).toHaveText('Informe mensual');
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect(hoja(page)).not.toHaveClass(/modal-in/);
 });

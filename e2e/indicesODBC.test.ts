@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { abrirIndices, celdaValor, filaIndice, MUESTRA, valorGuardado } from './indicesHelpers';
+import { abrirIndices, celda, filaIndice, MUESTRA, valorGuardado } from './indicesHelpers';
 import { dialogo } from './ui';
 
 const DOC = MUESTRA.bmp.idFichero;
@@ -11,7 +11,7 @@ const seleccionada = (page: Page) => popup(page).locator('#dgvIndiceODBC .tabula
 
 test('one row: taken at once; the run button shows for the ODBC index and goes with the next reload', async ({ page, demo }) => {
   await abrirIndices(page, demo);
-  await celdaValor(page, 'Empresa').click();
+  await (await celda(page, 'Empresa')).click();
   await expect(toast(page)).toHaveText("Puede forzar la ejecución de un índice ODBC tocando el botón de 'Ejecutar' en la esquina superior derecha");
   const boton = page.locator('#btnIndicesEjecutarODBC');
   await expect(boton).toBeVisible();
@@ -25,7 +25,7 @@ test('one row: taken at once; the run button shows for the ODBC index and goes w
 
 test('three rows: the popup selects the first, filters as one types, and a double tap takes the row tapped', async ({ page, demo }) => {
   await abrirIndices(page, demo);
-  await celdaValor(page, 'Cliente').click();
+  await (await celda(page, 'Cliente')).click();
   await page.locator('#btnIndicesEjecutarODBC').click();
   await expect(popup(page).locator('.navbar .title')).toHaveText('Índices');
   await expect(filasPopup(page)).toHaveCount(3);
@@ -42,12 +42,12 @@ test('three rows: the popup selects the first, filters as one types, and a doubl
   await expect(popup(page)).toHaveCount(0);
   // The first column is a number on the wire, and travels on as one.
   await expect.poll(async () => (await demo.llamadas(5705)).map((l) => l.paquete.Valor)).toEqual([102]);
-  await expect(celdaValor(page, 'Cliente')).toHaveText('102');
+  await expect((await celda(page, 'Cliente'))).toHaveText('102');
 });
 
 test('a choose-only index starts its lookup at the tap; Down stops on the last row and Enter takes it', async ({ page, demo }) => {
   await abrirIndices(page, demo);
-  await celdaValor(page, 'Proveedor').click();
+  await (await celda(page, 'Proveedor')).click();
   await expect(filasPopup(page)).toHaveCount(3);
   await expect(seleccionada(page)).toContainText('Papelería Central');
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
@@ -55,12 +55,12 @@ test('a choose-only index starts its lookup at the tap; Down stops on the last r
   await page.keyboard.press('Enter');
   await expect(popup(page)).toHaveCount(0);
   await expect.poll(() => valorGuardado(demo, DOC, 7)).toBe('Imprenta Rápida');
-  await expect(celdaValor(page, 'Proveedor')).toHaveText('Imprenta Rápida');
+  await expect((await celda(page, 'Proveedor'))).toHaveText('Imprenta Rápida');
 });
 
 test('no rows: an empty popup whose check reports no value; a failing query shows "Error ODBC"', async ({ page, demo }) => {
   await abrirIndices(page, demo);
-  await celdaValor(page, 'Pedido').click();
+  await (await celda(page, 'Pedido')).click();
   await page.locator('#btnIndicesEjecutarODBC').click();
   await expect(popup(page)).toBeVisible();
   await expect.poll(async () => (await demo.llamadas(5706)).length).toBe(2);
@@ -68,8 +68,11 @@ test('no rows: an empty popup whose check reports no value; a failing query show
   await popup(page).locator('#btnODBCConfirmar').click();
   await expect(popup(page)).toHaveCount(0);
   expect(await demo.llamadas(5705)).toEqual([]);
+  // The grid reloads after the popup; the next tap waits for it.
+  await expect.poll(async () => (await demo.llamadas(5702)).length).toBe(2);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 
-  await celdaValor(page, 'Consulta rota').click();
+  await (await celda(page, 'Consulta rota')).click();
   await page.keyboard.press('F6');
   await expect(dialogo(page, 'Error ODBC').locator('.dialog-text')).toHaveText(
     'Ha ocurrido un error al ejecutar el índice ODBC:No se ha podido ejecutar la consulta ODBC del índice «Consulta rota»: el origen de datos no responde.',

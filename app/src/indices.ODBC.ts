@@ -5,9 +5,11 @@
 import type { Popup } from 'framework7/types';
 import { uiApp } from './app';
 import { showSimpleDialog } from './dialogs';
-import { crearGrid, type Fila, type Grid, type OperacionFiltro, type TextosFiltro } from './kit/grid';
+import { crearGrid, type Fila, type Grid, type OperacionFiltro } from './kit/grid';
 import { conUsuario, llamar } from './llamada';
 import { barraPopup } from './pages/explorer_menu_popup';
+// The same filter-row texts as the workflow list's.
+import { TEXTOS_FILTRO } from './pages/workflows_page';
 import { protocolo } from './protocolo/protocolo';
 import { escapeHtml, isRecord, parseJson } from './text';
 
@@ -24,26 +26,6 @@ export const ESPERA_SELECCION_MS = 500;
 /** Two taps on the result grid closer than this confirm. */
 export const DOBLE_TOQUE_MS = 300;
 
-const TEXTOS_FILTRO: TextosFiltro = {
-  applyFilter: 'Aplicar filtro',
-  betweenStartText: 'Inicio',
-  betweenEndText: 'Fin',
-  resetOperationText: 'Resetear',
-  showAllText: '',
-  operationDescriptions: {
-    between: 'Entre',
-    contains: 'Contiene',
-    endswith: 'Termina en',
-    '=': 'Igual',
-    '>': 'Mayor que',
-    '>=': 'Mayor o igual que',
-    '<': 'Menor que',
-    '<=': 'Menor o igual que',
-    notcontains: 'No contiene',
-    '<>': 'Distinto',
-    startswith: 'Empieza en',
-  },
-};
 const OPERACIONES = Object.keys(TEXTOS_FILTRO.operationDescriptions) as OperacionFiltro[];
 
 /** The lookup popup created last; a new one destroys it first. */
