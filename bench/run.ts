@@ -5,6 +5,7 @@ import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
 import { benchIndices } from './indices';
 import { benchShell } from './shell';
+import { benchWorkflows } from './workflows';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
 const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
@@ -14,6 +15,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['explorer', benchExplorer],
   ['search', benchSearch],
   ['indices', benchIndices],
+  ['workflows', benchWorkflows],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);
