@@ -57,6 +57,9 @@ test('an image shows unzoomed in the zoom container; a document of an unlisted t
   await expect(page.locator('#pdfPreviewIndex')).toBeHidden();
 
   await atras(page);
+  // The home menu clears the preview when it comes back.
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  await expect(page.locator('#previewModalIndexFiles.modal-in')).toHaveCount(0);
   await abrirIndicesDe(page, MUESTRA.bmp);
   await expect(filasIndices(page).first()).toBeVisible();
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
