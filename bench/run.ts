@@ -5,6 +5,7 @@ import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
 import { benchIndices } from './indices';
 import { benchShell } from './shell';
+import { benchUpload } from './upload';
 import { benchWorkflows } from './workflows';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
@@ -15,6 +16,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['explorer', benchExplorer],
   ['search', benchSearch],
   ['indices', benchIndices],
+  ['upload', benchUpload],
   ['workflows', benchWorkflows],
 ];
 
