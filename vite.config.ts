@@ -13,10 +13,16 @@ const copyImages = {
   },
 };
 
+// The key that judges over-the-air updates ships beside the app, where no update can replace it.
+const updateKey = {
+  name: 'update-key',
+  generateBundle(this: { emitFile(f: { type: 'asset'; fileName: string; source: string }): void }) {
+    this.emitFile({ type: 'asset', fileName: 'update-key.json', source: JSON.stringify(asegurarClavesActualizacion().publica) });
+  },
+};
+
 export default defineConfig({
-  plugins: [copyImages],
-  // The app installs only update packages signed by the publisher's key.
-  define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(asegurarClavesActualizacion().publica) },
+  plugins: [copyImages, updateKey],
   root: 'app',
   base: './',
   publicDir: 'public',

@@ -5,7 +5,7 @@
 const MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
-export const textosFramework = {
+export const textosFramework: object = {
   dialog: {
     buttonOk: 'Aceptar',
     buttonCancel: 'Cancelar',
