@@ -41,12 +41,15 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
   const faults = new FaultInjector();
   // The phone app runs from its own origin (a file or a local host), so the service answers any origin.
   app.use(`${BASE_PATH}/*`, cors({ origin: (o) => o || '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }));
-  if (options.test) app.use(`${BASE_PATH}/*`, faultMiddleware(faults));
+  if (options.test) {
+    app.use(`${BASE_PATH}/*`, faultMiddleware(faults));
+    app.use('/getAjax.aspx', faultMiddleware(faults));
+  }
 
   const service = createService(db, options, operations, baseUrlOf);
   const base = new Hono();
   const test = new Hono();
-  for (const m of modules) m.routes?.({ db, options, service, base, test });
+  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test });
 
   if (options.test) {
     test.post('/faults', async (c) => {

@@ -35,6 +35,8 @@ export interface ModuleContext {
   service: Hono;
   /** Routes under the base address /tmb_mobile2/ (prepared files, uploads). */
   base: Hono;
+  /** Routes at the root, beside the built app (pages the app asks for relative to its own). */
+  root: Hono;
   /** Routes that exist only in test mode, under /__test/. */
   test: Hono;
 }

@@ -1,6 +1,7 @@
 import type { DemoModule } from '../module';
 import { demoDataModule } from './demoData';
 import { documentActionsModule } from './documentActions';
+import { indicesModule } from './indices';
 import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
 import { sessionModule } from './session';
@@ -15,6 +16,7 @@ export const modules: DemoModule[] = [
   settingsModule,
   repositoryModule,
   demoDataModule,
+  indicesModule,
   navigationModule,
   sessionModule,
   updatesModule,

@@ -265,6 +265,10 @@ async function instalar(ePaquete: PaqueteActualizacion, eDatos: Uint8Array): Pro
 }
 
 export const otaUpdate = {
+  /** Whether this browser can hold packages at all; without it there is no update service. */
+  disponible(): boolean {
+    return disponible();
+  },
   /** The update for the deployment key, or null when there is none. Rejects when the check fails. */
   checkForUpdate(eClave: string): Promise<PaqueteActualizacion | null> {
     return consultar(eClave);
