@@ -22,7 +22,8 @@ export interface PaqueteActualizacion {
 export interface PaqueteInstalado {
   label: string;
   description: string;
-  release: number;
+  /** Absent in records written before releases were numbered. */
+  release?: number;
 }
 
 export interface EventosSync {
