@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { iosOnlyColors, iosOnlyCss } from './scripts/iosTheme.ts';
 import { asegurarClavesActualizacion } from './server/updateKeys.ts';
 
 // The app is served from any base (the demo server's "/" or a phone's file://), so every asset path is relative.
@@ -22,7 +23,8 @@ const updateKey = {
 };
 
 export default defineConfig({
-  plugins: [copyImages, updateKey],
+  plugins: [copyImages, iosOnlyColors, updateKey],
+  css: { postcss: { plugins: [iosOnlyCss] } },
   root: 'app',
   base: './',
   publicDir: 'public',

@@ -38,7 +38,7 @@ export async function benchShell(): Promise<Record<string, string>> {
       await ctx.close();
     }
     return {
-      'shell JS+CSS before the first screen (gzip)': `${(bytes / 1024).toFixed(1)} KB in ${files.size} files (goal <= 300 KB)`,
+      'shell JS+CSS before the first screen (gzip)': `${(bytes / 1024).toFixed(1)} KB in ${files.size} files (goal <= 160 KB)`,
       'navigation to the splash first paint (median of 5)': `${median(paints).toFixed(0)} ms (goal <= 300 ms)`,
     };
   } finally {

@@ -286,3 +286,33 @@ test('the password never reaches localStorage; it comes back from protected stor
   );
   expect(clave).toBe('clave-secreta-77');
 });
+
+test('the calendar and the autocomplete load on first use, with the month picker and search bar they open', async ({ page, demo }) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+  await abrirSinInicio(page, demo.url);
+  expect(await page.evaluate(() => [typeof (window as W).uiApp.calendar, typeof (window as W).uiApp.autocomplete])).toEqual(['undefined', 'undefined']);
+  const antes = pedidos.length;
+  // Two callers at once share one load.
+  await page.evaluate(() => Promise.all([(window as W).cargarComponentesExtra(), (window as W).cargarComponentesExtra()]));
+  expect(pedidos.slice(antes).filter((p) => /f7Extra.*\.js$/.test(p))).toHaveLength(1);
+
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'fechaPrueba';
+    document.querySelector('.page-current .page-content')?.append(input);
+    (window as W).__cal = (window as W).uiApp.calendar.create({ inputEl: input, value: [new Date(2026, 4, 10)] });
+    (window as W).__cal.open();
+  });
+  const mes = page.locator('.calendar .current-month-value');
+  await expect(mes).toBeVisible();
+  await mes.click();
+  await expect(page.locator('.calendar-month-picker-popover .picker')).toBeVisible();
+
+  await page.evaluate(() => {
+    (window as W).__cal.close();
+    const ac = (window as W).uiApp.autocomplete.create({ openIn: 'popup', source: (q: string, fin: (r: string[]) => void) => fin(['uno', 'dos'].filter((x) => x.includes(q))) });
+    ac.open();
+  });
+  await expect(page.locator('.autocomplete-popup .searchbar input')).toBeVisible();
+});

@@ -2,6 +2,7 @@ import '../css/app.css';
 import { app, arrancar, backState, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './app';
 import { comun } from './comun';
 import { documentoIndices } from './currIdFile';
+import { cargarComponentesExtra } from './f7';
 import { config } from './config';
 import * as dialogs from './dialogs';
 import configMarkup from '../pages/config.html?raw';
@@ -54,7 +55,7 @@ Object.assign(entornoPreparacion, {
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, ...dialogs });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, cargarComponentesExtra, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
 Object.defineProperty(w, 'currIdFile', {
   get: () => documentoIndices.currIdFile,
