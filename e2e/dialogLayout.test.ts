@@ -78,8 +78,9 @@ test('loaders show a moving spinner; the framework speaks Spanish in prompts and
   await prompt.getByText('Cancelar').click();
   await expect(prompt).toHaveCount(0);
 
-  await page.evaluate(() => {
-    const w = window as unknown as { uiApp: { calendar: { create(p: object): { open(): void } } } };
+  await page.evaluate(async () => {
+    const w = window as unknown as { cargarComponentesExtra(): Promise<void>; uiApp: { calendar: { create(p: object): { open(): void } } } };
+    await w.cargarComponentesExtra();
     w.uiApp.calendar.create({ value: [new Date(2026, 0, 15)], openIn: 'sheet' }).open();
   });
   const cal = page.locator('.calendar.modal-in');
