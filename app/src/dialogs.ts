@@ -74,6 +74,8 @@ function crearDialogo(eTitulo: string, eContenido: string, eBotones: BotonDialog
 function textoCortado(eBoton: HTMLElement): boolean {
   const rango = document.createRange();
   rango.selectNodeContents(eBoton);
+  // Without layout (no renderer) nothing can be cut.
+  if (typeof rango.getBoundingClientRect !== 'function') return false;
   // The dialog may still be scaled by its opening animation: compare in the button's own units.
   const escala = eBoton.getBoundingClientRect().width / (eBoton.offsetWidth || 1);
   const estilo = getComputedStyle(eBoton);
