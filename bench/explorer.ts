@@ -1,4 +1,5 @@
-// Explorer figures: header sort of 10,000 rows, full reload of 10,000 rows, folder tap to first page.
+// Explorer figures: folder tap to first page, header sort of 10,000 rows, full reload of 10,000 rows, rows in the
+// DOM; each timing next to a baseline measured in the same page during the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,18 +8,23 @@ import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar, irA } from '../e2e/session';
 import { startDemoServer } from '../server/app';
+import { type Figura, mediana } from './figuras';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+const TOQUES = 7;
+const ORDENES = 9;
+const CARPETA = 'Registro histórico';
 
 type W = Window & {
   explorer_page_ns: {
     cargandoDocumentos: boolean;
     loadedPages: Record<string, unknown>[][];
     dgvFiles: { filasMostradas(): unknown[] };
+    cancelarCargaPaginada(): void;
   };
   protocolo: { ejecutor: { ejecutarMetodo: (...a: unknown[]) => void } };
-  __marcas: { llamada: number[]; respuesta: number[]; filas: number[] };
+  __marcas: { llamada: number[]; respuesta: number[] };
+  __plana(filas: Record<string, unknown>[]): Promise<number>;
+  __cuadro(antes?: () => void): Promise<number>;
 };
 
 /** Taps a tree item's label by dispatching the click the tap would bring. */
@@ -34,11 +40,14 @@ async function esperarFinCarga(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as W).explorer_page_ns.cargandoDocumentos === false);
 }
 
-/** Records, for every listing call, when it was made and when its reply reached the client. */
+/**
+ * Page helpers: a record of when every listing call went out and its reply came back; the baseline of drawing rows
+ * (the same rows as texts and icons in a plain table); and the time to the next painted frame.
+ */
 async function instrumentar(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as W;
-    w.__marcas = { llamada: [], respuesta: [], filas: [] };
+    w.__marcas = { llamada: [], respuesta: [] };
     const e = w.protocolo.ejecutor;
     const original = e.ejecutarMetodo;
     e.ejecutarMetodo = (...a: unknown[]) => {
@@ -50,14 +59,49 @@ async function instrumentar(page: Page): Promise<void> {
         ok(d);
       }, a[4], a[5]);
     };
+    // After the next frame's rendering: a message posted from its animation callback arrives once it is painted.
+    const pintado = () =>
+      new Promise<number>((ok) =>
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => ok(performance.now());
+          c.port2.postMessage(null);
+        }),
+      );
+    w.__cuadro = async (antes) => {
+      await new Promise((r) => requestAnimationFrame(r));
+      const t0 = performance.now();
+      antes?.();
+      return (await pintado()) - t0;
+    };
+    w.__plana = async (filas) => {
+      const t0 = performance.now();
+      const tabla = document.createElement('table');
+      tabla.style.cssText = 'position:fixed;left:0;top:0;width:390px;background:#fff;z-index:99999;font-size:13px';
+      for (const f of filas) {
+        const tr = tabla.insertRow();
+        for (const [k, v] of Object.entries(f)) {
+          const td = tr.insertCell();
+          if (k === 'icono' && typeof v === 'string' && v) {
+            const img = document.createElement('img');
+            img.src = `data:image/bmp;base64,${v}`;
+            td.append(img);
+          } else td.textContent = v instanceof Date ? v.toLocaleDateString() : String(v ?? '');
+        }
+      }
+      document.body.append(tabla);
+      const t = (await pintado()) - t0;
+      tabla.remove();
+      return t;
+    };
   });
 }
 
-export async function benchExplorer(): Promise<Record<string, string>> {
+export async function benchExplorer(): Promise<Figura[]> {
   const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-explorer-'));
   const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Record<string, string> = {};
+  const out: Figura[] = [];
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
@@ -72,76 +116,76 @@ export async function benchExplorer(): Promise<Record<string, string>> {
 
     // Folder tap to first page visible: what the client adds beyond the 300 ms wait and the request's own time.
     await tocar(page, 'Archivo Histórico');
-    await page.locator('#treeFolders .treeview-item-label', { hasText: 'Registro histórico' }).waitFor();
+    await page.locator('#treeFolders .treeview-item-label', { hasText: CARPETA }).waitFor();
     await esperarFinCarga(page);
-    const toques: { total: number; red: number; cliente: number }[] = [];
-    for (const carpeta of ['Registro histórico', 'Registro histórico', 'Registro histórico', 'Registro histórico', 'Registro histórico']) {
-      await page.evaluate(() => {
-        const w = window as unknown as W;
-        w.__marcas = { llamada: [], respuesta: [], filas: [] };
-      });
+    const toques: { cliente: number; red: number; plana: number }[] = [];
+    for (let i = 0; i < TOQUES; i++) {
       await page.evaluate(() => {
         const w = window as unknown as W & { __toque: number };
+        w.__marcas = { llamada: [], respuesta: [] };
         document.querySelector('#treeFolders')?.addEventListener('click', () => (w.__toque = performance.now()), { capture: true, once: true });
       });
-      await tocar(page, carpeta);
-      const t0 = await page.evaluate(() => (window as unknown as { __toque: number }).__toque);
-      const visible = await page.evaluate(
-        (vacia) =>
-          new Promise<number>((ok) => {
-            const w = window as unknown as W;
+      await tocar(page, CARPETA);
+      const m = await page.evaluate(
+        () =>
+          new Promise<{ total: number; red: number }>((ok) => {
+            const w = window as unknown as W & { __toque: number };
             const mirar = () => {
-              const listo = w.__marcas.respuesta.length > 0 && (vacia ? true : document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-row') != null);
-              if (listo) ok(performance.now());
-              else requestAnimationFrame(mirar);
+              const listo = w.__marcas.respuesta.length > 0 && document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-row') != null;
+              if (!listo) {
+                requestAnimationFrame(mirar);
+                return;
+              }
+              const { llamada, respuesta } = w.__marcas;
+              // The load that shows is the last one started before the first reply.
+              const desde = llamada.filter((t) => t <= respuesta[0]).pop() ?? llamada[0];
+              ok({ total: performance.now() - w.__toque, red: respuesta[0] - desde });
             };
             requestAnimationFrame(mirar);
           }),
-        carpeta === 'Sin subcarpetas',
       );
-      const m = await page.evaluate(() => (window as unknown as W).__marcas);
-      // The load that shows is the last one started before the first reply.
-      const llamada = m.llamada.filter((t) => t <= m.respuesta[0]).pop() ?? m.llamada[0];
-      const red = m.respuesta[0] - llamada;
-      const total = visible - t0;
-      toques.push({ total, red, cliente: total - 300 - red });
-      await page.evaluate(() => {
-        const ns = (window as unknown as W).explorer_page_ns;
-        (ns as unknown as { cancelarCargaPaginada(): void }).cancelarCargaPaginada();
-      });
+      const plana = await page.evaluate(() => (window as unknown as W).__plana((window as unknown as W).explorer_page_ns.loadedPages[0]));
+      toques.push({ cliente: m.total - 300 - m.red, red: m.red, plana });
+      await page.evaluate(() => (window as unknown as W).explorer_page_ns.cancelarCargaPaginada());
       await esperarFinCarga(page);
     }
-    out['folder tap to first page visible (median of 5)'] =
-      `${ms(median(toques.map((t) => t.total)))} total, of which request ${ms(median(toques.map((t) => t.red)))}; client work beyond 300 ms: ${ms(median(toques.map((t) => t.cliente)))} (goal <= 50 ms)`;
+    const planaToque = mediana(toques.map((t) => t.plana));
+    out.push({
+      nombre: `folder tap to first page visible: client work beyond the 300 ms wait and the request (median of ${TOQUES})`,
+      valor: mediana(toques.map((t) => t.cliente)),
+      unidad: 'ms',
+      meta: '<= 50 ms',
+      base: { nombre: 'the same 50 rows drawn into a plain table', valor: planaToque },
+      nota: `request ${mediana(toques.map((t) => t.red)).toFixed(1)} ms`,
+    });
 
-    // All 200 pages of the 10,000-document folder, then header sorts on "Nombre".
-    await tocar(page, 'Registro histórico');
-    await page.waitForFunction(() => {
-      const ns = (window as unknown as W).explorer_page_ns;
-      return ns.cargandoDocumentos === false && ns.loadedPages.flat().length === 10000;
-    }, undefined, { timeout: 120_000 });
-    const sorts = await page.evaluate(async () => {
+    // All 200 pages of the 10,000-document folder, then header taps on "Nombre".
+    await tocar(page, CARPETA);
+    await page.waitForFunction(
+      () => {
+        const ns = (window as unknown as W).explorer_page_ns;
+        return ns.cargandoDocumentos === false && ns.loadedPages.flat().length === 10000;
+      },
+      undefined,
+      { timeout: 120_000 },
+    );
+    // Work the app leaves for idle time as pages arrive is let finish, as it would while the user reads the list.
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+    const s = await page.evaluate(async (n) => {
       const w = window as unknown as W;
       const cabecera = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
-      const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      const sync: number[] = [];
-      const pintado: number[] = [];
-      for (let i = 0; i < 9; i++) {
-        await siguienteCuadro();
-        const t0 = performance.now();
-        cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        sync.push(performance.now() - t0);
-        await siguienteCuadro();
-        pintado.push(performance.now() - t0);
-      }
-      // The handler also redraws the page in view; timed alone, it tells the sort's own share.
-      const redibujo: number[] = [];
-      const ns = w.explorer_page_ns as unknown as { currPage: number; mostrarPaginaDocumentos(p: number): void };
-      for (let i = 0; i < 9; i++) {
-        await siguienteCuadro();
-        const t0 = performance.now();
-        ns.mostrarPaginaDocumentos(ns.currPage);
-        redibujo.push(performance.now() - t0);
+      const manejador: number[] = [];
+      const cuadro: number[] = [];
+      const vacio: number[] = [];
+      for (let i = 0; i < n; i++) {
+        vacio.push(await w.__cuadro());
+        cuadro.push(
+          await w.__cuadro(() => {
+            const t0 = performance.now();
+            cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+            manejador.push(performance.now() - t0);
+          }),
+        );
       }
       const filas = w.explorer_page_ns.loadedPages.flat();
       const ingenuo: number[] = [];
@@ -149,26 +193,33 @@ export async function benchExplorer(): Promise<Record<string, string>> {
         const t0 = performance.now();
         filas
           .slice()
-          .sort((a, b) =>
-            String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')),
-          );
+          .sort((a, b) => String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')));
         ingenuo.push(performance.now() - t0);
       }
-      return { sync, pintado, ingenuo, redibujo, n: filas.length };
+      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { manejador: med(manejador), cuadro: med(cuadro), vacio: med(vacio), ingenuo: med(ingenuo), plana: await w.__plana(filas.slice(0, 50)) };
+    }, ORDENES);
+    out.push({
+      nombre: `header tap on 10,000 loaded rows: time in the handler (median of ${ORDENES})`,
+      valor: s.manejador,
+      unidad: 'ms',
+      meta: '<= 16 ms',
+      base: { nombre: "a naive localeCompare sort of the same rows' names", valor: s.ingenuo },
     });
-    const s = median(sorts.sync);
-    const naive = median(sorts.ingenuo);
-    out['header sort of 10,000 rows (median of 9)'] = `${ms(s)} in the handler, ${ms(median(sorts.pintado))} to the next frame (goal <= 50 ms)`;
-    const propio = Math.max(0, s - median(sorts.redibujo));
-    out['naive localeCompare sort of the same rows (median of 5)'] =
-      `${ms(naive)}; ratio handler/naive ${(s / naive).toFixed(2)}; our sort alone (handler less its ${ms(median(sorts.redibujo))} redraw) ${ms(propio)}, ratio ${(propio / naive).toFixed(2)}`;
+    out.push({
+      nombre: `header tap on 10,000 loaded rows: to the next painted frame (median of ${ORDENES})`,
+      valor: s.cuadro,
+      unidad: 'ms',
+      meta: 'the very next frame, ratio about 1',
+      base: { nombre: 'the next painted frame with nothing done', valor: s.vacio },
+    });
 
     // Full reload of the same folder: from the last page's reply to the rows drawn.
     const reload = await page.evaluate(
       () =>
         new Promise<{ ms: number; paginas: number }>((ok) => {
           const w = window as unknown as W;
-          w.__marcas = { llamada: [], respuesta: [], filas: [] };
+          w.__marcas = { llamada: [], respuesta: [] };
           (document.querySelector('#btnExplorerRefresh') as HTMLElement).click();
           const mirar = () => {
             const ns = w.explorer_page_ns;
@@ -179,7 +230,14 @@ export async function benchExplorer(): Promise<Record<string, string>> {
           requestAnimationFrame(mirar);
         }),
     );
-    out['full reload of 10,000 rows: last reply to rows drawn'] = `${ms(reload.ms)} after ${reload.paginas} pages (goal <= 200 ms)`;
+    out.push({
+      nombre: 'full reload of 10,000 rows: last reply to rows drawn',
+      valor: reload.ms,
+      unidad: 'ms',
+      meta: '<= 200 ms',
+      base: { nombre: 'the first 50 rows drawn into a plain table', valor: s.plana },
+      nota: `${reload.paginas} pages`,
+    });
 
     const maxFilas = await page.evaluate(async () => {
       const raiz = document.querySelector('#dgvFiles')?.shadowRoot as ShadowRoot;
@@ -192,7 +250,7 @@ export async function benchExplorer(): Promise<Record<string, string>> {
       }
       return max;
     });
-    out['row elements in the DOM while scrolling 10,000 rows (max)'] = `${maxFilas} (goal < 100)`;
+    out.push({ nombre: 'row elements in the DOM while scrolling 10,000 rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });
     await ctx.close();
   } finally {
     await browser.close();

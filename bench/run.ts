@@ -1,23 +1,30 @@
 // `npm run bench`: prints performance figures. It never fails a build.
-import { existsSync } from 'node:fs';
+// `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default).
+import { benchExplorer } from './explorer';
+import { type Figura, resumir } from './figuras';
 import { benchShell } from './shell';
 
-type Bench = () => Promise<Record<string, string>>;
-const benches: [string, Bench][] = [['shell', benchShell]];
+const arg = process.argv.find((a) => a.startsWith('--runs='));
+const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
 
-if (existsSync(new URL('./explorer.ts', import.meta.url))) {
-  const modulo = './explorer.ts';
-  const m = (await import(modulo)) as { benchExplorer: Bench };
-  benches.push(['explorer', m.benchExplorer]);
-}
+const benches: [string, () => Promise<Figura[]>][] = [
+  ['shell', benchShell],
+  ['explorer', benchExplorer],
+];
 
-for (const [name, run] of benches) {
-  try {
-    const figures = await run();
-    console.log(`\n${name}`);
-    for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`);
-  } catch (e) {
-    console.log(`\n${name}: could not run (${(e as Error).message})`);
+console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);
+for (const [nombre, correr] of benches) {
+  const resultados: Figura[][] = [];
+  let fallo: string | null = null;
+  for (let i = 0; i < corridas; i++) {
+    try {
+      resultados.push(await correr());
+    } catch (e) {
+      fallo = (e as Error).message;
+    }
   }
+  console.log(`\n${nombre}`);
+  for (const l of resumir(resultados)) console.log(`  ${l}`);
+  if (fallo) console.log(`  (${corridas - resultados.length} of ${corridas} runs could not run: ${fallo})`);
 }
 process.exit(0);

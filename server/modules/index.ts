@@ -9,6 +9,7 @@ import { settingsModule } from './settings';
 import { updatesModule } from './updates';
 import { usersModule } from './users';
 import { visorModule } from './visor';
+import { workflowsModule } from './workflows';
 
 /** Every part of the demo server, in the order their tables depend on each other. */
 export const modules: DemoModule[] = [
@@ -22,4 +23,5 @@ export const modules: DemoModule[] = [
   updatesModule,
   visorModule,
   documentActionsModule,
+  workflowsModule,
 ];

@@ -6,6 +6,7 @@
  */
 import '../../css/grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
+import { definicionFiltro } from './gridFiltro';
 
 export type Fila = Record<string, unknown>;
 export type TipoColumna = 'text' | 'number' | 'date' | 'boolean';
@@ -15,8 +16,11 @@ export interface ColumnaGrid {
   /** Header text; none leaves the header empty. */
   caption?: string;
   dataType?: TipoColumna;
-  /** 'bmpIcon': an image from Base64 BMP text; 'checkBox': a read-only check box (also the default for flags). */
-  cellTemplate?: 'bmpIcon' | 'checkBox';
+  /**
+   * 'bmpIcon', 'pngIcon': an image from Base64 BMP or PNG text; 'checkBox': a read-only check box (also the
+   * default for flags), indeterminate for an empty value.
+   */
+  cellTemplate?: 'bmpIcon' | 'pngIcon' | 'checkBox';
   /** Only 'dd/MM/yyyy' (local time) is known; dates without it show as the library would (as text). */
   format?: 'dd/MM/yyyy';
   width?: number;
@@ -24,6 +28,35 @@ export interface ColumnaGrid {
   allowSorting?: boolean;
   /** Whether a check box of this column can take the focus. */
   focusable?: boolean;
+  /** An image address the header shows instead of its caption, across the header's width. */
+  headerImage?: string;
+  /** A cell in the filter row, with these operations to choose from (labels) and the one chosen first. */
+  filterOperations?: OperacionFiltro[];
+  selectedFilterOperation?: OperacionFiltro;
+}
+
+/** The operations a filter cell offers. */
+export type OperacionFiltro =
+  | 'contains'
+  | 'notcontains'
+  | 'startswith'
+  | 'endswith'
+  | '='
+  | '<>'
+  | '<'
+  | '<='
+  | '>'
+  | '>='
+  | 'between';
+
+/** The texts of the filter row. */
+export interface TextosFiltro {
+  applyFilter: string;
+  betweenStartText: string;
+  betweenEndText: string;
+  resetOperationText: string;
+  showAllText: string;
+  operationDescriptions: Record<OperacionFiltro, string>;
 }
 
 /** A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows. */
@@ -65,6 +98,16 @@ export interface OpcionesGrid {
   onRowClick: ((e: EventoFila) => void) | null;
   onContentReady: (() => void) | null;
   onCellClick: ((e: EventoCelda) => void) | null;
+  /** After the selection has changed and settled: the selected row, or null. */
+  onSelectionChanged: ((eFila: Fila | null) => void) | null;
+  /** After the grid's own header sort has redrawn the rows. */
+  onSorted: (() => void) | null;
+  /** Every key pressed while the grid has the focus, before the grid's own handling. */
+  onKeyDown: ((e: KeyboardEvent) => void) | null;
+  /** The field that identifies a row, for `actualizarFila`. */
+  keyExpr: string | null;
+  /** The filter row under the header, with its texts; null: no filter row. */
+  filterRow: TextosFiltro | null;
 }
 
 const PREDETERMINADAS: OpcionesGrid = {
@@ -85,6 +128,11 @@ const PREDETERMINADAS: OpcionesGrid = {
   onRowClick: null,
   onContentReady: null,
   onCellClick: null,
+  onSelectionChanged: null,
+  onSorted: null,
+  onKeyDown: null,
+  keyExpr: null,
+  filterRow: null,
 };
 
 /** Settings the library takes only when a table is built. */
@@ -98,6 +146,8 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
   'columnMinWidth',
   'sorting',
   'compararTexto',
+  'keyExpr',
+  'filterRow',
 ];
 
 type Biblioteca = typeof import('tabulator-tables');
@@ -134,14 +184,15 @@ function texto(eValor: unknown): string {
 
 /** Cells are built as nodes: values from the server never become markup. */
 function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
-  if (c.cellTemplate === 'bmpIcon') {
+  if (c.cellTemplate === 'bmpIcon' || c.cellTemplate === 'pngIcon') {
+    const tipo = c.cellTemplate === 'bmpIcon' ? 'bmp' : 'png';
     return (cell) => {
       const v = cell.getValue();
       if (typeof v !== 'string' || v === '') return document.createTextNode('');
       const img = document.createElement('img');
-      img.className = 'tmb-grid-icono';
+      img.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
       img.alt = '';
-      img.src = `data:image/bmp;base64,${v}`;
+      img.src = `data:image/${tipo};base64,${v}`;
       return img;
     };
   }
@@ -153,7 +204,8 @@ function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
       box.className = 'tmb-grid-check';
       box.setAttribute('role', 'checkbox');
       box.setAttribute('aria-readonly', 'true');
-      box.setAttribute('aria-checked', cell.getValue() === true ? 'true' : 'false');
+      const v = cell.getValue();
+      box.setAttribute('aria-checked', v === true ? 'true' : v === null || v === undefined || v === '' ? 'mixed' : 'false');
       if (enfocable) box.tabIndex = 0;
       return box;
     };
@@ -164,6 +216,8 @@ function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
 
 function valorOrden(v: unknown): number {
   if (v instanceof Date) return v.getTime();
+  // An empty mark sorts between a clear and a ticked one.
+  if (v === null || v === undefined || v === '') return 0.5;
   if (typeof v === 'boolean') return v ? 1 : 0;
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
@@ -234,6 +288,7 @@ export class Grid {
     this.panel.hidden = true;
     this.raiz.append(this.estilo, this.host, this.panel);
     this.aplicarClases();
+    eEl.addEventListener('keydown', (e) => this.opts.onKeyDown?.(e), true);
     this.listo = this.encolar(async () => {
       const { lib, estilos } = await cargarBiblioteca();
       this.lib = lib;
@@ -295,6 +350,76 @@ export class Grid {
     this.el.focus({ preventScroll: true });
   }
 
+  /** Every row bound, in the order loaded, filtered out or not. */
+  filasCargadas(): Fila[] {
+    return this.filas;
+  }
+
+  /** The selected row, if any. */
+  filaSeleccionada(): Fila | null {
+    if (!this.tabla || !this.construida) return null;
+    return this.tabla.getSelectedRows()[0]?.getData() ?? null;
+  }
+
+  /** Moves the selection by `eDelta` shown rows and scrolls it into view; nothing beyond the first or last row. */
+  moverSeleccion(eDelta: number): void {
+    if (!this.tabla || !this.construida) return;
+    const filas = this.tabla.getRows('active');
+    const actual = this.tabla.getSelectedRows()[0];
+    if (!actual) return;
+    const destino = filas[filas.indexOf(actual) + eDelta];
+    if (!destino) return;
+    this.tabla.deselectRow();
+    this.tabla.selectRow(destino);
+    void this.tabla.scrollToRow(destino, 'nearest', false).catch(() => {});
+  }
+
+  /**
+   * Merges new values into the loaded row whose key (`keyExpr`) is `eClave` and redraws that row alone.
+   * False when no such row is loaded.
+   */
+  actualizarFila(eClave: unknown, eValores: Fila): boolean {
+    const clave = this.opts.keyExpr;
+    if (!clave || !this.tabla || !this.construida) return false;
+    const fila = this.filas.find((f) => String(f[clave]) === String(eClave));
+    if (!fila) return false;
+    Object.assign(fila, eValores);
+    const tabla = this.tabla;
+    tabla.updateRow(fila[clave], eValores).then(
+      () => {
+        if (this.tabla === tabla) this.opts.onContentReady?.();
+      },
+      () => {},
+    );
+    return true;
+  }
+
+  /** Shows only the loaded rows that pass the test (null shows them all); content ready follows the redraw. */
+  filtrar(eTest: ((f: Fila) => boolean) | null): void {
+    const tabla = this.tabla;
+    if (!tabla || !this.construida) return;
+    if (eTest) tabla.setFilter((d: Fila) => eTest(d));
+    else tabla.clearFilter();
+    queueMicrotask(() => {
+      if (this.tabla === tabla) this.opts.onContentReady?.();
+    });
+  }
+
+  /** The selection is reported once it has settled: a tap that toggles a row off and on again reports nothing. */
+  private avisoSeleccion: ReturnType<typeof setTimeout> | null = null;
+  private seleccionAvisada: Fila | null = null;
+  private avisarSeleccion(eTabla: TabulatorFull): void {
+    if (this.avisoSeleccion) return;
+    this.avisoSeleccion = setTimeout(() => {
+      this.avisoSeleccion = null;
+      if (this.tabla !== eTabla) return;
+      const actual = eTabla.getSelectedRows()[0]?.getData() ?? null;
+      if (actual === this.seleccionAvisada) return;
+      this.seleccionAvisada = actual;
+      this.opts.onSelectionChanged?.(actual);
+    }, 0);
+  }
+
   /** Puts one sort mark on the column of `eField` (removing any other); null removes them all. */
   marcarOrden(eField: string | null, eDir: 'ASC' | 'DESC' = 'ASC'): void {
     this.marca = eField === null ? null : { field: eField, dir: eDir };
@@ -324,6 +449,8 @@ export class Grid {
   private definicionColumnas() {
     const o = this.opts;
     return o.columns.map((c) => ({
+      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow) : {}),
+      ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
       field: c.dataField,
       title: c.caption ?? '',
       formatter: formateador(c),
@@ -359,6 +486,7 @@ export class Grid {
       resizableColumnFit: o.columnResizingMode === 'nextColumn',
       columnDefaults: { minWidth: o.columnMinWidth },
       headerSortClickElement: 'header',
+      ...(o.keyExpr ? { index: o.keyExpr } : {}),
       data: [],
     });
     this.tabla = tabla;
@@ -378,6 +506,12 @@ export class Grid {
       const c = this.opts.columns.find((x) => x.dataField === cell.getColumn().getField());
       if (c) this.opts.onCellClick?.({ rowType: 'data', column: c, data: cell.getRow().getData() });
     }) as (...a: never[]) => void);
+    tabla.on('rowSelectionChanged', (() => this.avisarSeleccion(tabla)) as (...a: never[]) => void);
+    tabla.on('dataSorted', () => {
+      queueMicrotask(() => {
+        if (this.tabla === tabla) this.opts.onSorted?.();
+      });
+    });
     return new Promise<void>((ok) => {
       tabla.on('tableBuilt', () => {
         if (this.tabla === tabla) {
@@ -460,6 +594,14 @@ export class Grid {
       el.classList.toggle('tmb-orden-desc', mia && this.marca?.dir === 'DESC');
     }
   }
+}
+
+function imagenCabecera(eSrc: string): HTMLElement {
+  const img = document.createElement('img');
+  img.className = 'tmb-grid-cabecera-img';
+  img.alt = '';
+  img.src = eSrc;
+  return img;
 }
 
 /** Makes a grid on an element; the grid library loads in the background the first time. */

@@ -24,6 +24,10 @@ declare module 'tabulator-tables' {
     clearData(): void;
     getRows(kind?: string): RowComponent[];
     deselectRow(): void;
+    getSelectedRows(): RowComponent[];
+    updateRow(index: unknown, data: Record<string, unknown>): Promise<void>;
+    setFilter(f: (d: Record<string, unknown>) => boolean): void;
+    clearFilter(all?: boolean): void;
     selectRow(row: RowComponent): void;
     scrollToRow(row: RowComponent, position?: string, ifVisible?: boolean): Promise<void>;
     getColumns(): ColumnComponent[];

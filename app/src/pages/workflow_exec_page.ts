@@ -1,8 +1,437 @@
+import '../../css/workflows.css';
+import { config } from '../config';
+import { mostrandoCarga, mostrarCarga, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
+import { normalizarFechasDocumento } from '../documentos';
+import type { FilaDocumento } from '../filaDocumento';
+import type { EditorHtml } from '../kit/htmlEditor';
+import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type Grid } from '../kit/grid';
+import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
+import { escapeHtml, isRecord, parseJson } from '../text';
+import { ejecutarWorkFlow } from '../workflow_exec';
+import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente } from '../workflow_pasos';
+import type { HojaWF } from './workflow_exec_preview';
+import { cargarVistaPrevia, limpiarDatosDocumento, manejadorCambioRowDgvWFFiles, prepararPantallaWF } from './workflow_exec_preview';
+import type { WorkFlow } from './workflows_page';
 
-export const workflow_exec_page_ns: ScreenNamespace = {
+/** From building the grid (or asking for a reload) to the load itself. */
+export const RETARDO_CARGA_MS = 500;
+/** From the reply that a document has left the workflow to hiding its row. */
+export const RETARDO_OCULTAR_MS = 500;
+/** From redrawing the row of a finished step to selecting it again. */
+export const RETARDO_RESELECCION_MS = 1000;
+/** Two row taps closer than this are a double tap. */
+export const VENTANA_DOBLE_TOQUE_MS = 300;
+/** After a double tap, taps are not counted for this long. */
+export const BLOQUEO_DOBLE_TOQUE_MS = 2000;
+const POR_PAGINA = 50;
+
+/** A workflow document row: a document row, its next step and one mark per step. */
+export interface InfoFileWF extends FilaDocumento {
+  nextEventID: number;
+}
+
+export interface WorkflowExecNs extends ScreenNamespace {
+  idWorkFlow: number | null;
+  idFile: number | null;
+  pendienteDeContinuarEjecucion: boolean;
+  idFilePendienteDeContinuarEjecucion: number;
+  previewSwiper: HojaWF | null;
+  editorNotas: { destroy(): void } | null;
+  /** The note step's editor, sized by the resize handler. */
+  editorNotaWF: EditorHtml | null;
+  visorIndicesWF: { destroy(): void } | null;
+  columnasWorkFlow: ColumnaGrid[] | null;
+  idsFilesEliminadosWF: number[];
+  cargandoDocumentos: boolean;
+  mostrandoCargaSortWFFiles: boolean;
+  realizandoEfectoDobleClickWFFiles: boolean;
+  prevDgvWFFilesClickTime: number;
+  dgvWFFiles: Grid | null;
+  crearDgvWFFiles(eWorkflow: WorkFlow): boolean;
+  limpiarDgvWFFiles(): void;
+  cargarWFFiles(): void;
+  cargarWFFile(eIdFile: number | null, eContinuar?: boolean): void;
+  updateRowWFFile(eIndice: number, eValores: Fila): void;
+  manejadorBtnExec(): void;
+  manejadorCambioRowDgvWFFiles(eFila?: Fila | null): void;
+  limpiarDatosDocumento(): void;
+  cargarVistaPrevia(eFila: Fila): void;
+}
+
+const FLAG = (dataField: string, caption: string): ColumnaGrid => ({ dataField, caption, dataType: 'boolean', cellTemplate: 'checkBox', focusable: false });
+
+const COLUMNAS_INICIO: ColumnaGrid[] = [
+  { dataField: 'icono', cellTemplate: 'bmpIcon', alignment: 'center', allowSorting: false },
+  { dataField: 'idFichero', caption: 'Id', dataType: 'number' },
+  { dataField: 'Nombre', caption: 'Nombre', dataType: 'text' },
+];
+
+const COLUMNAS_FIN: ColumnaGrid[] = [
+  { dataField: 'Tipo', caption: 'Tipo', dataType: 'text' },
+  { dataField: 'Tamanho', caption: 'Tamaño (KB)', dataType: 'number' },
+  { dataField: 'Paginas', caption: 'Paginas', dataType: 'text' },
+  { dataField: 'fechaModificacion', caption: 'Fecha de modificación', dataType: 'date', format: 'dd/MM/yyyy' },
+  { dataField: 'fechaInsercion', caption: 'Fecha de alta', dataType: 'date', format: 'dd/MM/yyyy' },
+  FLAG('Procesado', 'Procesado'),
+  FLAG('conNotas', 'Tiene notas'),
+  FLAG('conIndices', 'Tiene índices'),
+  FLAG('conVinculos', 'Tiene vínculos'),
+];
+
+/** Step ids of the open workflow's columns, in order. */
+let idsPasos: number[] = [];
+
+export function paginaWF(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="workflow_exec"]');
+  return pages[pages.length - 1] ?? null;
+}
+
+export function botonEjecutar(): HTMLElement | null {
+  return paginaWF()?.querySelector<HTMLElement>('#btnWFEjecutar') ?? null;
+}
+
+/** The execute button's disabled flag: the only guard against two runs at once. */
+export function marcarEjecutando(eEjecutando: boolean): void {
+  botonEjecutar()?.classList.toggle('disabled', eEjecutando);
+}
+
+function ejecutando(): boolean {
+  return botonEjecutar()?.classList.contains('disabled') === true;
+}
+
+/** Closes a loading dialog that is shown, and nothing else: a message shown just before stays open. */
+export function cerrarSoloCarga(): void {
+  const el = document.querySelector('.dialog.modal-in.dialog-preloader');
+  const dlg = (el as (Element & { f7Modal?: Parameters<typeof ocultarCarga>[0] }) | null)?.f7Modal;
+  if (dlg) ocultarCarga(dlg);
+}
+
+/** Dates converted and step marks set, in place. */
+function prepararFila(eFila: Fila): InfoFileWF {
+  const fila = normalizarFechasDocumento(eFila as FilaDocumento) as InfoFileWF;
+  const marcas = marcasPasos(fila.nextEventID, idsPasos);
+  if (marcas) Object.assign(fila, marcas);
+  return fila;
+}
+
+function columnasDe(eWorkflow: WorkFlow): ColumnaGrid[] {
+  const pasos = Array.isArray(eWorkflow.pasos) ? eWorkflow.pasos.filter(isRecord) : [];
+  idsPasos = pasos.map((p) => Number(p.idEvento));
+  const columnasPasos: ColumnaGrid[] = pasos.map((p) => ({
+    dataField: campoMarca(p.idEvento),
+    caption: String(p.nodo ?? ''),
+    dataType: 'boolean',
+    cellTemplate: 'checkBox',
+    focusable: false,
+    alignment: 'center',
+    headerImage: `img/WFIcons/${String(p.tipoEvento)}.png`,
+  }));
+  return [...COLUMNAS_INICIO, ...columnasPasos, ...COLUMNAS_FIN];
+}
+
+function paquete(eCampos: Record<string, unknown>): Record<string, unknown> {
+  return { Usuario: config.obtenerConfiguracion().idUsuario, ...eCampos };
+}
+
+function llamar(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
+  protocolo.ejecutor.ejecutarMetodo(
+    config.obtenerConfiguracion().url,
+    eOperacion,
+    ePaquete,
+    (d) => {
+      const r = parseJson(d);
+      if (!isRecord(r)) ko('La respuesta del servidor no es válida.');
+      else if (r.Fallido === true) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
+      else ok(r.Contenido);
+    },
+    ko,
+    eHolder,
+  );
+}
+
+export { llamar as llamarWF };
+
+/** Every page of the workflow, one after the other, until a short one; the grid gets them all at once. */
+function cargaPaginada(): Promise<Fila[]> {
+  const ns = workflow_exec_page_ns;
+  const holder: HandlerEjecutor = {};
+  const carga = mostrarCargaCancelable('Cargando documentos...', () => {
+    ocultarCarga(carga);
+    holder.xhr?.abort();
+  });
+  const filas: Fila[] = [];
+  return new Promise((resolver) => {
+    const pagina = (eOffset: number) => {
+      llamar(
+        protocolo.metodos.ObtenerInfoFilesWF,
+        paquete({ WF: ns.idWorkFlow, Offset: eOffset }),
+        (contenido) => {
+          if (!Array.isArray(contenido)) {
+            fallo('La respuesta del servidor no contiene una lista de documentos.');
+            return;
+          }
+          for (const f of contenido) if (isRecord(f)) filas.push(prepararFila(f));
+          if (contenido.length >= POR_PAGINA) {
+            pagina(eOffset + 1);
+            return;
+          }
+          ocultarCarga(carga);
+          ns.cargandoDocumentos = false;
+          resolver(filas);
+        },
+        (msg) => fallo(msg),
+        holder,
+      );
+    };
+    const fallo = (eMensaje: string) => {
+      ocultarCarga(carga);
+      ns.cargandoDocumentos = false;
+      showSimpleDialog(
+        'No se ha podido cargar los documentos',
+        `Error durante la carga de los documentos del workflow:<br/><b>${escapeHtml(eMensaje)}</b>`,
+        () => resolver([]),
+      );
+    };
+    pagina(0);
+  });
+}
+
+function alContenidoListo(): void {
+  const ns = workflow_exec_page_ns;
+  const grid = ns.dgvWFFiles;
+  if (ns.pendienteDeContinuarEjecucion && ns.idFilePendienteDeContinuarEjecucion > 0) {
+    const id = ns.idFilePendienteDeContinuarEjecucion;
+    const mismo = (f: Fila) => String(f.idFichero) === String(id);
+    const mostrada = !!grid?.filasMostradas().some(mismo);
+    ns.pendienteDeContinuarEjecucion = false;
+    ns.idFilePendienteDeContinuarEjecucion = -1;
+    if (mostrada) setTimeout(() => grid?.seleccionarFila(mismo), RETARDO_RESELECCION_MS);
+    else cerrarSoloCarga();
+  }
+  if (ns.mostrandoCargaSortWFFiles) {
+    cerrarSoloCarga();
+    ns.mostrandoCargaSortWFFiles = false;
+  }
+}
+
+function alTocarCabecera(e: EventoCelda): void {
+  if (e.rowType !== 'header' || e.column.allowSorting === false) return;
+  workflow_exec_page_ns.mostrandoCargaSortWFFiles = true;
+  if (!mostrandoCarga()) mostrarCarga('Ordenando...');
+}
+
+function alTocarFila(_e: EventoFila): void {
+  const ns = workflow_exec_page_ns;
+  const grid = ns.dgvWFFiles;
+  if (!grid || ns.realizandoEfectoDobleClickWFFiles) return;
+  const anterior = grid.estado.ultimoToque as number | undefined;
+  const ahora = Date.now();
+  ns.prevDgvWFFilesClickTime = anterior ?? ns.prevDgvWFFilesClickTime;
+  grid.estado.ultimoToque = ahora;
+  if (anterior !== undefined && ahora - anterior < VENTANA_DOBLE_TOQUE_MS) {
+    ns.realizandoEfectoDobleClickWFFiles = true;
+    setTimeout(() => {
+      ns.realizandoEfectoDobleClickWFFiles = false;
+    }, BLOQUEO_DOBLE_TOQUE_MS);
+    ns.manejadorBtnExec();
+  }
+}
+
+function alPulsarTecla(e: KeyboardEvent): void {
+  e.preventDefault();
+  e.stopPropagation();
+  const grid = workflow_exec_page_ns.dgvWFFiles;
+  if (!grid?.filaSeleccionada()) return;
+  if (e.key === 'ArrowUp') grid.moverSeleccion(-1);
+  else if (e.key === 'ArrowDown') grid.moverSeleccion(1);
+}
+
+/** A document that has left the workflow: hidden from the grid 500 ms later, with the selection cleared. */
+function ocultarDocumento(eId: number): void {
+  const ns = workflow_exec_page_ns;
+  const carga = mostrandoCarga() ? null : mostrarCarga('Cargando...');
+  setTimeout(() => {
+    ns.idsFilesEliminadosWF.push(eId);
+    const ocultos = ns.idsFilesEliminadosWF.map(String);
+    ns.dgvWFFiles?.filtrar((f) => !ocultos.includes(String(f.idFichero)));
+    ns.dgvWFFiles?.clearSelection();
+    ns.idFile = null;
+    if (carga) ocultarCarga(carga);
+    else cerrarSoloCarga();
+  }, RETARDO_OCULTAR_MS);
+}
+
+function continuar(eIdFile: number | null): void {
+  const ns = workflow_exec_page_ns;
+  llamar(
+    protocolo.metodos.ObtenerInfoWFForFile,
+    paquete({ WF: ns.idWorkFlow, File: eIdFile }),
+    (contenido) => {
+      cerrarSoloCarga();
+      if (esAutomatico(pasoSiguiente(leerPasos(contenido)))) ns.manejadorBtnExec();
+    },
+    (msg) => {
+      cerrarSoloCarga();
+      showSimpleDialog('Error en la carga', `No se ha podido cargar los pasos del documento:<br/><b>${escapeHtml(msg)}</b>`);
+    },
+  );
+}
+
+export const workflow_exec_page_ns: WorkflowExecNs = {
   page_name: 'workflow_exec',
+  idWorkFlow: null,
+  idFile: null,
+  pendienteDeContinuarEjecucion: false,
+  idFilePendienteDeContinuarEjecucion: 0,
+  previewSwiper: null,
+  editorNotas: null,
+  editorNotaWF: null,
+  visorIndicesWF: null,
+  columnasWorkFlow: null,
+  idsFilesEliminadosWF: [],
+  cargandoDocumentos: false,
+  mostrandoCargaSortWFFiles: false,
+  realizandoEfectoDobleClickWFFiles: false,
+  prevDgvWFFilesClickTime: 1000,
+  dgvWFFiles: null,
+
   init() {
     console.info(`${workflow_exec_page_ns.page_name}: init`);
+    workflow_exec_page_ns.preparar?.();
   },
+  reinit() {
+    console.info(`${workflow_exec_page_ns.page_name}: reinit`);
+    workflow_exec_page_ns.preparar?.();
+  },
+  resume() {
+    console.info(`${workflow_exec_page_ns.page_name}: resume`);
+  },
+  preparar() {
+    const boton = botonEjecutar();
+    if (boton)
+      boton.onclick = (e) => {
+        e.preventDefault();
+        workflow_exec_page_ns.manejadorBtnExec();
+      };
+    prepararPantallaWF();
+  },
+
+  crearDgvWFFiles(eWorkflow) {
+    const ns = workflow_exec_page_ns;
+    ns.limpiarDgvWFFiles();
+    ns.columnasWorkFlow = columnasDe(eWorkflow);
+    const el = paginaWF()?.querySelector<HTMLElement>('#dgvWFFiles');
+    if (!el) return false;
+    ns.dgvWFFiles = crearGrid(el, {
+      columns: ns.columnasWorkFlow,
+      dataSource: [],
+      selectionMode: 'single',
+      sorting: 'single',
+      allowColumnReordering: false,
+      allowColumnResizing: true,
+      columnResizingMode: 'widget',
+      columnMinWidth: 40,
+      columnAutoWidth: true,
+      showBorders: true,
+      rowAlternationEnabled: true,
+      loadPanelText: 'Cargando...',
+      keyExpr: 'idFichero',
+    });
+    ns.dgvWFFiles.clearSelection();
+    ns.cargarWFFiles();
+    return true;
+  },
+
+  limpiarDgvWFFiles() {
+    const ns = workflow_exec_page_ns;
+    ns.dgvWFFiles?.dispose();
+    ns.dgvWFFiles = null;
+    const el = paginaWF()?.querySelector<HTMLElement>('#dgvWFFiles');
+    if (!el) return;
+    const nuevo = document.createElement('div');
+    nuevo.id = 'dgvWFFiles';
+    nuevo.className = el.className;
+    el.replaceWith(nuevo);
+  },
+
+  cargarWFFiles() {
+    const ns = workflow_exec_page_ns;
+    ns.idsFilesEliminadosWF = [];
+    setTimeout(() => {
+      const grid = ns.dgvWFFiles;
+      if (ns.cargandoDocumentos || !grid) return;
+      ns.cargandoDocumentos = true;
+      grid.option({
+        columns: ns.columnasWorkFlow ?? [],
+        dataSource: { load: cargaPaginada },
+        onRowClick: alTocarFila,
+        onCellClick: alTocarCabecera,
+        onContentReady: alContenidoListo,
+        onSorted: alContenidoListo,
+        onSelectionChanged: (f) => ns.manejadorCambioRowDgvWFFiles(f),
+        onKeyDown: alPulsarTecla,
+      });
+      grid.clearSelection();
+    }, RETARDO_CARGA_MS);
+  },
+
+  cargarWFFile(eIdFile, eContinuar = false) {
+    const ns = workflow_exec_page_ns;
+    llamar(
+      protocolo.metodos.ObtenerInfoFileWF,
+      paquete({ File: eIdFile, WF: ns.idWorkFlow }),
+      (contenido) => {
+        cerrarSoloCarga();
+        const grid = ns.dgvWFFiles;
+        const cargadas = grid?.filasCargadas() ?? [];
+        const pos = cargadas.findIndex((f) => String(f.idFichero) === String(eIdFile));
+        if (contenido === null || contenido === undefined || contenido === '') {
+          if (pos < 0) ns.cargarWFFiles();
+          else ocultarDocumento(Number(eIdFile));
+          return;
+        }
+        if (!isRecord(contenido)) {
+          showSimpleDialog('Error al actualizar', 'No se ha podido actualizar el documento:<br/><b>La respuesta del servidor no es válida.</b>');
+          return;
+        }
+        const fila = prepararFila(contenido);
+        if (pos < 0) return;
+        ns.updateRowWFFile(pos, fila);
+        if (eContinuar) continuar(eIdFile);
+      },
+      (msg) => {
+        cerrarSoloCarga();
+        showSimpleDialog('Error al actualizar', `No se ha podido actualizar el documento:<br/><b>${escapeHtml(msg)}</b>`);
+      },
+    );
+  },
+
+  updateRowWFFile(eIndice, eValores) {
+    const grid = workflow_exec_page_ns.dgvWFFiles;
+    const fila = grid?.filasCargadas()[eIndice];
+    if (grid && fila) grid.actualizarFila(fila.idFichero, eValores);
+  },
+
+  manejadorBtnExec() {
+    const ns = workflow_exec_page_ns;
+    if (ejecutando()) return;
+    if (!(Number(ns.idWorkFlow) > 0)) {
+      showSimpleDialog('Sin workflow', 'Seleccione primero el workflow y el documento del mismo que desea ejecutar.');
+      return;
+    }
+    const fila = ns.dgvWFFiles?.filaSeleccionada() as InfoFileWF | null | undefined;
+    if (!fila) {
+      showSimpleDialog('Sin documento', 'Seleccione primero el documento del workflow que desea ejecutar.');
+      return;
+    }
+    ns.idFile = fila.idFichero;
+    console.log(`Ejecutar WF: ${ns.idWorkFlow} -> ${ns.idFile}`);
+    ejecutarWorkFlow(fila);
+  },
+
+  manejadorCambioRowDgvWFFiles: (f) => manejadorCambioRowDgvWFFiles(f ?? null),
+  limpiarDatosDocumento: () => limpiarDatosDocumento(),
+  cargarVistaPrevia: (f) => cargarVistaPrevia(f),
 };

@@ -1,0 +1,109 @@
+/**
+ * The filter row's cells: an operation chooser (the platform's own list) beside the value box, filtering as the
+ * user types. "Entre" shows a second box for the end of the range.
+ */
+import type { CellComponent } from 'tabulator-tables';
+import type { ColumnaGrid, OperacionFiltro, TextosFiltro } from './grid';
+
+interface ValorFiltro {
+  op: OperacionFiltro;
+  valor: string;
+  fin: string;
+}
+
+const RESETEAR = '__reset';
+
+function normal(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v).toLocaleLowerCase();
+}
+
+function comparar(a: unknown, b: string): number {
+  const na = typeof a === 'number' ? a : Number(a);
+  const nb = Number(b);
+  if (b.trim() !== '' && !Number.isNaN(na) && !Number.isNaN(nb)) return na - nb;
+  return normal(a).localeCompare(normal(b));
+}
+
+/** Whether a cell value passes the filter cell's operation and value. */
+export function pasaFiltro(f: ValorFiltro, eValor: unknown): boolean {
+  const v = normal(eValor);
+  const t = normal(f.valor);
+  switch (f.op) {
+    case 'contains':
+      return v.includes(t);
+    case 'notcontains':
+      return !v.includes(t);
+    case 'startswith':
+      return v.startsWith(t);
+    case 'endswith':
+      return v.endsWith(t);
+    case '=':
+      return comparar(eValor, f.valor) === 0;
+    case '<>':
+      return comparar(eValor, f.valor) !== 0;
+    case '<':
+      return comparar(eValor, f.valor) < 0;
+    case '<=':
+      return comparar(eValor, f.valor) <= 0;
+    case '>':
+      return comparar(eValor, f.valor) > 0;
+    case '>=':
+      return comparar(eValor, f.valor) >= 0;
+    case 'between':
+      return (f.valor === '' || comparar(eValor, f.valor) >= 0) && (f.fin === '' || comparar(eValor, f.fin) <= 0);
+  }
+}
+
+function caja(ePlaceholder: string, eTitulo: string): HTMLInputElement {
+  const i = document.createElement('input');
+  i.type = 'search';
+  i.className = 'tmb-filtro-valor';
+  i.placeholder = ePlaceholder;
+  i.title = eTitulo;
+  i.enterKeyHint = 'search';
+  return i;
+}
+
+/** The column settings of a filter cell, for the grid library. */
+export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro): Record<string, unknown> {
+  const ops = c.filterOperations ?? [];
+  const inicial = c.selectedFilterOperation ?? ops[0] ?? 'contains';
+  return {
+    headerFilter: (_cell: CellComponent, _onRendered: () => void, success: (v: ValorFiltro) => void) => {
+      const estado: ValorFiltro = { op: inicial, valor: '', fin: '' };
+      const raiz = document.createElement('div');
+      raiz.className = 'tmb-filtro';
+      const lista = document.createElement('select');
+      lista.className = 'tmb-filtro-op';
+      lista.title = eTextos.operationDescriptions[inicial];
+      for (const op of ops) lista.add(new Option(eTextos.operationDescriptions[op], op));
+      lista.add(new Option(eTextos.resetOperationText, RESETEAR));
+      lista.value = inicial;
+      const valor = caja(eTextos.showAllText, eTextos.applyFilter);
+      const fin = caja(eTextos.betweenEndText, eTextos.applyFilter);
+      const aplicar = () => {
+        estado.valor = valor.value;
+        estado.fin = fin.value;
+        valor.placeholder = estado.op === 'between' ? eTextos.betweenStartText : eTextos.showAllText;
+        fin.hidden = estado.op !== 'between';
+        lista.title = eTextos.operationDescriptions[estado.op];
+        success({ ...estado });
+      };
+      lista.addEventListener('change', () => {
+        estado.op = lista.value === RESETEAR ? inicial : (lista.value as OperacionFiltro);
+        lista.value = estado.op;
+        aplicar();
+      });
+      valor.addEventListener('input', aplicar);
+      fin.addEventListener('input', aplicar);
+      fin.hidden = true;
+      // Taps in the filter cell are the filter's, not the header's sort.
+      raiz.addEventListener('click', (e) => e.stopPropagation());
+      raiz.append(lista, valor, fin);
+      return raiz;
+    },
+    headerFilterFunc: (f: ValorFiltro, eValor: unknown) => pasaFiltro(f, eValor),
+    headerFilterEmptyCheck: (f: ValorFiltro | undefined) => !f || (f.valor === '' && f.fin === ''),
+    headerFilterLiveFilter: true,
+  };
+}

@@ -1,0 +1,194 @@
+/**
+ * The step executor: asks the server for a document's next step, runs a step without interaction at once, hands an
+ * interactive one to the handler of its type, and ends every run in the row refresh of the documents screen.
+ */
+import DOMPurify from 'dompurify';
+import { config } from './config';
+import { type BotonDialogo, dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleDialog } from './dialogs';
+import { llamarWF, marcarEjecutando, workflow_exec_page_ns } from './pages/workflow_exec_page';
+import { protocolo } from './protocolo/protocolo';
+import { escapeHtml } from './text';
+import { wfStep_Indices } from './workflow_indices';
+import { wfStep_Nota } from './workflow_nota';
+import { campoPaso, esAutomatico, leerPasos, opcionesCondicionales, opcionesGenerico, type PasoWF, pasoSiguiente, TipoEventoWF } from './workflow_pasos';
+
+/** From the start of a run to asking for the document's steps. */
+export const RETARDO_EJECUCION_MS = 500;
+
+const ns = () => workflow_exec_page_ns;
+
+function paquete(eCampos: Record<string, unknown>): Record<string, unknown> {
+  return { Usuario: config.obtenerConfiguracion().idUsuario, WF: ns().idWorkFlow, File: ns().idFile, ...eCampos };
+}
+
+/** A run ends without touching the row: continuation off, execute button enabled. */
+function terminarSinRefresco(): void {
+  ns().pendienteDeContinuarEjecucion = false;
+  marcarEjecutando(false);
+}
+
+/** The common ending of every "Cancelar": nothing sent, the row refreshed without continuation. */
+export function cancelarPaso(): void {
+  console.log('execution cancelled');
+  terminarSinRefresco();
+  ns().cargarWFFile(ns().idFile);
+}
+
+/**
+ * Sends the answer of the step being run. A step without interaction never sets the continuation flag; the next
+ * step's own field 0 decides whether it starts by itself.
+ */
+export function enviarRespuestaPaso(ePaso: PasoWF, eRespuesta: unknown, eSinInteraccion = false): void {
+  const carga = mostrarCarga('Ejecutando...');
+  llamarWF(
+    protocolo.metodos.EjecutarWF,
+    paquete({ Evento: ePaso.nodo, Params: eRespuesta }),
+    () => {
+      ocultarCarga(carga);
+      ns().pendienteDeContinuarEjecucion = !eSinInteraccion && esAutomatico(ePaso);
+      marcarEjecutando(false);
+      ns().cargarWFFile(ns().idFile, true);
+    },
+    (msg) => {
+      ocultarCarga(carga);
+      terminarSinRefresco();
+      showSimpleDialog('Ejecución fallida', `Ha ocurrido un error durante la ejecución:<br/><b>${escapeHtml(msg)}</b>`);
+      ns().cargarWFFile(ns().idFile);
+    },
+  );
+}
+
+/** The text of field 1 as markup the dialog may render: the server's HTML, sanitised. */
+export function textoPaso(ePaso: PasoWF): string {
+  return DOMPurify.sanitize(campoPaso(ePaso, 1));
+}
+
+/** One dialog of the choice family: answer buttons, then "Cancelar". */
+function dialogoPaso(ePaso: PasoWF, eTitulo: string, eTexto: string, eRespuestas: [string, unknown][]): void {
+  const botones: BotonDialogo[] = eRespuestas.map(([texto, respuesta], i) =>
+    dialogButtonConfig(`btnWFRespuesta${i}`, escapeHtml(texto), () => enviarRespuestaPaso(ePaso, respuesta)),
+  );
+  botones.push(dialogButtonConfig('btnWFCancelarPaso', 'Cancelar', cancelarPaso));
+  showDialog(eTitulo, eTexto, botones, false);
+}
+
+/** A step whose options cannot be read ends the run with a word to the user. */
+function pasoIlegible(ePaso: PasoWF): void {
+  terminarSinRefresco();
+  showSimpleDialog('Paso no válido', `El paso <b>${escapeHtml(ePaso.nodo)}</b> no indica opciones válidas y no puede ejecutarse.`);
+}
+
+export function wfStep_MensajeAlerta(ePaso: PasoWF): void {
+  dialogoPaso(ePaso, 'Aviso', textoPaso(ePaso), [['Aceptar', '']]);
+}
+
+export function wfStep_CondicionalPregunta(ePaso: PasoWF): void {
+  dialogoPaso(ePaso, 'Pregunta', textoPaso(ePaso), [
+    ['Si', '1'],
+    ['No', '0'],
+  ]);
+}
+
+export function wfStep_AprobarRechazar(ePaso: PasoWF): void {
+  dialogoPaso(ePaso, 'Aprobar o rechazar', '¿Desea aprobar o rechazar el documento actual?', [
+    ['Aprobar', '1'],
+    ['Rechazar', '0'],
+  ]);
+}
+
+export function wfStep_CondicionalOpciones(ePaso: PasoWF): void {
+  const opciones = opcionesCondicionales(ePaso);
+  if (!opciones) {
+    pasoIlegible(ePaso);
+    return;
+  }
+  dialogoPaso(
+    ePaso,
+    'Opciones',
+    textoPaso(ePaso),
+    opciones.map((o, i) => [o, i]),
+  );
+}
+
+export function wfStep_CondicionalGenerico(ePaso: PasoWF): void {
+  const opciones = opcionesGenerico(ePaso);
+  if (!opciones) {
+    pasoIlegible(ePaso);
+    return;
+  }
+  dialogoPaso(
+    ePaso,
+    'Condicional genérico',
+    textoPaso(ePaso),
+    opciones.map((o) => [String(o.Texto ?? ''), JSON.stringify(o)]),
+  );
+}
+
+const MANEJADORES: Partial<Record<number, (ePaso: PasoWF) => void>> = {
+  [TipoEventoWF.MensajeAlerta]: wfStep_MensajeAlerta,
+  [TipoEventoWF.CondicionalPregunta]: wfStep_CondicionalPregunta,
+  [TipoEventoWF.AprobarRechazar]: wfStep_AprobarRechazar,
+  [TipoEventoWF.CondicionalOpciones]: wfStep_CondicionalOpciones,
+  [TipoEventoWF.CondicionalGenerico]: wfStep_CondicionalGenerico,
+  [TipoEventoWF.Indices]: wfStep_Indices,
+  [TipoEventoWF.ValidarIndice]: wfStep_Indices,
+  [TipoEventoWF.Nota]: wfStep_Nota,
+};
+
+function ejecutarPaso(ePaso: PasoWF): void {
+  if (ePaso.needsInteraction !== true) {
+    enviarRespuestaPaso(ePaso, '', true);
+    return;
+  }
+  // The type is compared as a number: a type sent as text matches no handler.
+  const tipo = typeof ePaso.tipoEvento === 'number' ? ePaso.tipoEvento : Number.NaN;
+  if (tipo === TipoEventoWF.Distribuir) {
+    terminarSinRefresco();
+    showSimpleDialog('OK', 'Requires intervention', () => ns().cargarWFFile(ns().idFile));
+    return;
+  }
+  const manejador = MANEJADORES[tipo];
+  if (manejador) manejador(ePaso);
+  else terminarSinRefresco();
+}
+
+/** Starts a run for the document in `idFile` of the open workflow. */
+export function ejecutarWorkFlow(_eFila?: unknown): void {
+  marcarEjecutando(true);
+  if (!ns().idWorkFlow || !ns().idFile) {
+    marcarEjecutando(false);
+    ns().cargarWFFile(ns().idFile);
+    return;
+  }
+  const carga = mostrarCarga('Ejecutando...');
+  setTimeout(() => {
+    llamarWF(
+      protocolo.metodos.ObtenerInfoWFForFile,
+      { Usuario: config.obtenerConfiguracion().idUsuario, WF: ns().idWorkFlow, File: ns().idFile },
+      (contenido) => {
+        ocultarCarga(carga);
+        if (contenido === null || contenido === undefined || contenido === '') {
+          terminarSinRefresco();
+          return;
+        }
+        ns().idFilePendienteDeContinuarEjecucion = Number(ns().idFile);
+        const paso = pasoSiguiente(leerPasos(contenido));
+        if (!paso) {
+          showSimpleDialog(
+            'Sin eventos',
+            'El documento seleccionado no dispone de más eventos pendientes de ejecución pero permanece en el workflow. <br/>Es probable que esto se deba a un error en la configuración del workflow.',
+          );
+          marcarEjecutando(false);
+          return;
+        }
+        console.log(`El idEvento a ejecutar a continuación es ${paso.idEvento}`);
+        ejecutarPaso(paso);
+      },
+      (msg) => {
+        ocultarCarga(carga);
+        showSimpleDialog('No se ha podido ejecutar', `Error de ejecución:<br/><b>${escapeHtml(msg)}</b>`);
+        terminarSinRefresco();
+      },
+    );
+  }, RETARDO_EJECUCION_MS);
+}
