@@ -105,7 +105,7 @@ test.describe('folder tree', () => {
     // Back from the upload screen the folder is listed again, so a document just uploaded shows.
     await olvidarPaquetes(page);
     await page.evaluate(() => (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back());
-    await page.waitForFunction(() => (window as unknown as { __paquetes: unknown[] }).__paquetes.length > 0);
+    await expect.poll(async () => (await paquetes(page)).length).toBeGreaterThan(0);
     expect(await paquetes(page)).toEqual([{ Usuario: 1, Carpeta: '2', Offset: 0 }]);
     await esperarCarga(page);
     await expect.poll(() => cuantas(page)).toBe(30);
@@ -215,7 +215,8 @@ test.describe('paged loading', () => {
     await expect(nodo(page, 'Contratos')).toBeVisible();
     await demo.faults({ op: 5502, kind: 'delay', delayMs: 5000, count: 2 });
     await tocarNodo(page, 'Contratos');
-    await page.waitForFunction(() => (window as unknown as { __paquetes: unknown[] }).__paquetes.length >= 2);
+    // The tap's second tree event aborts the first load before its listing is sent: the one that arrives is the last.
+    await expect.poll(async () => (await paquetes(page)).length).toBeGreaterThan(0);
     await page.locator('.dialog.modal-in', { hasText: 'Cargando documentos...' }).getByText('Cancelar').click();
     await expect(page.locator('#dgvFiles')).toContainText('Carga cancelada');
     await esperarCarga(page);

@@ -5,25 +5,25 @@ import { entrar, irA } from './session';
 
 type Ventana = Window & {
   explorer_page_ns: Record<string, unknown> & { cargandoDocumentos: boolean; loadedPages: unknown[][]; currPage: number };
-  __paquetes: { Carpeta: string; Offset: number }[];
   __consola: string[];
 };
 
+type Paquete = { Carpeta: string; Offset: number };
+
+/** The demo server each page's explorer talks to, and the log position after which its listings count. */
+const servidores = new WeakMap<Page, { demo: DemoHandle; desde: number }>();
+
+const ultimaPosicion = async (demo: DemoHandle) => (await demo.requests()).reduce((m, r) => Math.max(m, r.seq), 0);
+
 const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Opens the explorer as Demo0, recording every document listing package and the screen's log lines. */
+/** Opens the explorer as Demo0; listing packages are read from the server's request log, log lines recorded here. */
 export async function abrirExplorer(page: Page, demo: DemoHandle): Promise<void> {
   await entrar(page, demo);
+  servidores.set(page, { demo, desde: await ultimaPosicion(demo) });
   await page.evaluate(() => {
-    const w = window as unknown as Ventana & { protocolo: { ejecutor: { ejecutarMetodo: (...a: unknown[]) => void } } };
-    w.__paquetes = [];
+    const w = window as unknown as Ventana;
     w.__consola = [];
-    const e = w.protocolo.ejecutor;
-    const original = e.ejecutarMetodo;
-    e.ejecutarMetodo = (...a: unknown[]) => {
-      if (a[1] === 5502) w.__paquetes.push(a[2] as { Carpeta: string; Offset: number });
-      return original(...a);
-    };
     const info = console.info.bind(console);
     console.info = (...a: unknown[]) => {
       w.__consola.push(a.map(String).join(' '));
@@ -50,7 +50,7 @@ export async function tocarNodo(page: Page, eLabel: string): Promise<void> {
 export async function tocarYCargar(page: Page, eLabel: string): Promise<void> {
   const antes = (await paquetes(page)).length;
   await tocarNodo(page, eLabel);
-  await page.waitForFunction((n) => (window as unknown as Ventana).__paquetes.length > n, antes);
+  await expect.poll(async () => (await paquetes(page)).length).toBeGreaterThan(antes);
   await esperarCarga(page);
 }
 
@@ -93,15 +93,21 @@ export async function ns<T>(page: Page, eCampo: string): Promise<T> {
   return page.evaluate((c) => (window as unknown as Ventana).explorer_page_ns[c], eCampo) as Promise<T>;
 }
 
-/** The listing packages sent so far. */
-export async function paquetes(page: Page): Promise<{ Carpeta: string; Offset: number }[]> {
-  return page.evaluate(() => (window as unknown as Ventana).__paquetes.slice());
+function servidor(page: Page): { demo: DemoHandle; desde: number } {
+  const s = servidores.get(page);
+  if (!s) throw new Error('the explorer was not opened with abrirExplorer');
+  return s;
+}
+
+/** The listing packages that reached the server since the explorer opened (or since they were last forgotten). */
+export async function paquetes(page: Page): Promise<Paquete[]> {
+  const s = servidor(page);
+  return (await s.demo.llamadas(5502)).filter((l) => l.seq > s.desde).map((l) => l.paquete as Paquete);
 }
 
 export async function olvidarPaquetes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as Ventana).__paquetes.length = 0;
-  });
+  const s = servidor(page);
+  s.desde = await ultimaPosicion(s.demo);
 }
 
 export async function lineas(page: Page): Promise<string[]> {

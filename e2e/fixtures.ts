@@ -16,7 +16,9 @@ export interface DemoHandle {
   faults(f: Fault | Fault[]): Promise<void>;
   /** Clears faults and the request log. */
   resetLog(): Promise<void>;
-  requests(): Promise<{ method: string; path: string; op?: number }[]>;
+  requests(): Promise<{ method: string; path: string; op?: number; paquete?: Record<string, unknown>; seq: number }[]>;
+  /** The operations that reached /Ejecutar, in arrival order (one operation only when `op` is given); passwords masked. */
+  llamadas(op?: number): Promise<{ op: number; paquete: Record<string, unknown>; seq: number }[]>;
   /** Direct access to the server's database, for arranging and checking data. */
   db: import('better-sqlite3').Database;
 }
@@ -37,13 +39,18 @@ export const test = base.extend<Fixtures>({
       if (!r.ok) throw new Error(`${path}: ${r.status}`);
     };
     const baseUrl = `${srv.url}tmb_mobile2/`;
+    const requests = async () => (await fetch(new URL('__test/requests', srv.url))).json();
     await use({
       url: srv.url,
       serviceUrl: `${baseUrl}WS.asmx`,
       baseUrl,
       faults: (f) => post('__test/faults', f),
       resetLog: () => post('__test/reset'),
-      requests: async () => (await fetch(new URL('__test/requests', srv.url))).json(),
+      requests,
+      llamadas: async (op) =>
+        ((await requests()) as Awaited<ReturnType<DemoHandle["requests"]>>)
+          .filter((r) => r.op !== undefined && (op === undefined || r.op === op))
+          .map((r) => ({ op: r.op as number, paquete: r.paquete ?? {}, seq: r.seq })),
       db: srv.demo.db,
     });
     await srv.stop();

@@ -20,12 +20,21 @@ export interface LoggedRequest {
   method: string;
   path: string;
   op?: number;
+  /** The package of an /Ejecutar call as the client sent it, the password masked. */
+  paquete?: Record<string, unknown>;
   at: number;
+  /** Position among every request the server has logged; a reset of the log does not start it again. */
+  seq: number;
 }
 
 export class FaultInjector {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
+  private logged = 0;
+
+  record(r: Omit<LoggedRequest, 'seq'>): void {
+    this.log.push({ ...r, seq: ++this.logged });
+  }
 
   add(f: Fault): void {
     this.faults.push({ ...f, count: f.count ?? 1 });
@@ -51,13 +60,26 @@ export class FaultInjector {
   }
 }
 
-function opOf(body: string): number | undefined {
+const parse = (t: unknown): unknown => {
+  if (typeof t !== 'string') return undefined;
   try {
-    const v = JSON.parse(body) as { eOperacion?: unknown };
-    return typeof v.eOperacion === 'number' ? v.eOperacion : undefined;
+    return JSON.parse(t);
   } catch {
     return undefined;
   }
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Operation and package of an /Ejecutar body; the password never reaches the log. */
+function callOf(body: string): { op?: number; paquete?: Record<string, unknown> } {
+  const env = parse(body);
+  if (!isObject(env)) return {};
+  const op = typeof env.eOperacion === 'number' ? env.eOperacion : undefined;
+  const pkg = parse(env.ePaquete);
+  if (!isObject(pkg)) return { op };
+  const paquete = 'Clave' in pkg && pkg.Clave !== '' && pkg.Clave !== null && pkg.Clave !== undefined ? { ...pkg, Clave: '***' } : pkg;
+  return { op, paquete };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -68,8 +90,8 @@ export function faultMiddleware(inj: FaultInjector) {
     const method = c.req.method;
     if (method === 'OPTIONS') return next();
     const path = new URL(c.req.url).pathname;
-    const op = method === 'POST' && path.endsWith('/Ejecutar') ? opOf(await c.req.text()) : undefined;
-    inj.log.push({ method, path, op, at: Date.now() });
+    const { op, paquete } = method === 'POST' && path.endsWith('/Ejecutar') ? callOf(await c.req.text()) : {};
+    inj.record({ method, path, op, paquete, at: Date.now() });
     const f = inj.take(method, path, op);
     if (!f) return next();
     switch (f.kind) {

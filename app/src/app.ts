@@ -98,13 +98,18 @@ function nsOf(eName: string | undefined): ScreenNamespace | undefined {
   return eName ? screens[eName] : undefined;
 }
 
-function onPageInit(page: { name?: string }): void {
+interface PaginaMarco {
+  name?: string;
+  el?: HTMLElement;
+}
+
+function onPageInit(page: PaginaMarco): void {
   const name = page.name;
   if (!name || name.startsWith('smart-') || uiApp.loaded_script_pages[name]) return;
   const ns = nsOf(name);
   if (!ns) return;
   try {
-    ns.init();
+    ns.init(page.el);
   } catch (e) {
     // Not recorded: the next creation of the page tries again.
     console.warn(`${name}: init failed`, e);
@@ -114,14 +119,14 @@ function onPageInit(page: { name?: string }): void {
   uiApp.just_loaded_script = name;
 }
 
-function onPageAfterIn(page: { name?: string }): void {
+function onPageAfterIn(page: PaginaMarco): void {
   const name = page.name;
   if (!name || name.startsWith('smart-') || !uiApp.loaded_script_pages[name]) return;
   if (uiApp.just_loaded_script === name) {
     uiApp.just_loaded_script = null;
     return;
   }
-  nsOf(name)?.reinit?.();
+  nsOf(name)?.reinit?.(page.el);
 }
 
 function onResume(): void {
@@ -181,7 +186,7 @@ function initLifecycle(): void {
     startTimer = null;
     if (uiApp.loaded_script_pages.index) return;
     uiApp.loaded_script_pages.index = true;
-    nsOf('index')?.init();
+    nsOf('index')?.init(document.querySelector<HTMLElement>('.page[data-name="index"]') ?? undefined);
     uiApp.just_loaded_script = 'index';
   }, START_DELAY_MS);
   appExit.onExit(() => {

@@ -2,9 +2,9 @@ import '../../css/config.css';
 import { mainView } from '../app';
 import { comun } from '../comun';
 import { config } from '../config';
+import { paginaDe } from '../pagina';
 import { dialogButtonConfig, showDialog, showInputDialog } from '../dialogs';
 import { otaUpdate } from '../platform/otaUpdate';
-import type { ScreenNamespace } from '../screen';
 import { textoRellenarIndices, textoSiNo, textoVersion } from './config_valores';
 
 /** A row of the settings list. */
@@ -25,10 +25,7 @@ const TEXTO_OFERTA = 'Hay una actualización disponible para la aplicación. ¿D
 /** Keys that log-out unsets, in this order. */
 const CLAVES_SESION = ['idUsuario', 'nombreUsuario', 'claveUsuario', 'mantenerSesion'] as const;
 
-function pagina(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="config"]');
-  return pages[pages.length - 1] ?? null;
-}
+const pagina = () => paginaDe('config');
 
 function ajustes() {
   return config.obtenerConfiguracion();
@@ -235,4 +232,7 @@ export const config_page_ns = {
       true,
     );
   },
-} satisfies ScreenNamespace;
+};
+
+/** Checked against the screen contract where every screen is registered (screens.ts). */
+export type ConfigNs = typeof config_page_ns;

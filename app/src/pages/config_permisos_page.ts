@@ -1,11 +1,8 @@
 import '../../css/config.css';
 import { config } from '../config';
-import type { ScreenNamespace } from '../screen';
+import { paginaDe } from '../pagina';
 
-function pagina(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="config_permisos"]');
-  return pages[pages.length - 1] ?? null;
-}
+const pagina = () => paginaDe('config_permisos');
 
 /** A row with the permission's name and a toggle the user cannot move. */
 function filaPermiso(eNombre: string, eTipo: string, eConcedido: boolean): HTMLLIElement {
@@ -54,4 +51,7 @@ export const config_permisos_page_ns = {
     lista.append(ul);
     contenedor.replaceChildren(lista);
   },
-} satisfies ScreenNamespace;
+};
+
+/** Checked against the screen contract where every screen is registered (screens.ts). */
+export type ConfigPermisosNs = typeof config_permisos_page_ns;

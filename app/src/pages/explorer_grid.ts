@@ -1,13 +1,13 @@
 import { uiApp } from '../app';
-import { config } from '../config';
 import { documentoIndices } from '../currIdFile';
 import { closeActionSheet, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFilaDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
 import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, type Grid, type OpcionesGrid } from '../kit/grid';
+import { conUsuario, llamarContenido } from '../llamada';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
-import { escapeHtml, isRecord, parseJson } from '../text';
+import { escapeHtml, isRecord } from '../text';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
 import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, FILAS_POR_PAGINA, ordenarFilas } from './explorer_sort';
 import { getTreeSelectedNode } from './explorer_tree';
@@ -107,24 +107,16 @@ function estadoToque(): EstadoToque {
   return e as EstadoToque;
 }
 
-/** The rows of one listing reply, or null when the reply is not a reply with a list of rows. */
-function leerFilas(eD: string): FilaDocumento[] | null {
-  const r = parseJson(eD);
-  if (!isRecord(r) || !Array.isArray(r.Contenido)) return null;
-  if (!r.Contenido.every(isRecord)) return null;
-  return (r.Contenido as FilaDocumento[]).map(normalizarFilaDocumento);
+/** The rows of one listing reply, or null when its `Contenido` is not a list of rows. */
+function leerFilas(eContenido: unknown): FilaDocumento[] | null {
+  if (!Array.isArray(eContenido) || !eContenido.every(isRecord)) return null;
+  return (eContenido as FilaDocumento[]).map(normalizarFilaDocumento);
 }
 
 function pedirPagina(eCarpeta: string, eOffset: number, ok: (f: FilaDocumento[] | null) => void, ko: (t: string) => void, eHolder: HandlerEjecutor): void {
-  const cfg = config.obtenerConfiguracion();
-  protocolo.ejecutor.ejecutarMetodo(
-    cfg.url,
-    protocolo.metodos.ObtenerDocumentos,
-    { Usuario: cfg.idUsuario, Carpeta: eCarpeta, Offset: eOffset },
-    (d) => ok(leerFilas(d)),
-    ko,
-    eHolder,
-  );
+  llamarContenido(protocolo.metodos.ObtenerDocumentos, conUsuario({ Carpeta: eCarpeta, Offset: eOffset }), (c) => ok(leerFilas(c)), ko, {
+    holder: eHolder,
+  });
 }
 
 /** The cancellable loader of a document load; its "Cancelar" aborts the request held in the holder. */

@@ -1,8 +1,8 @@
 import { mainView } from '../app';
 import { comun } from '../comun';
-import { config } from '../config';
-import { type BotonAccion, dialogButtonConfig, mostrarCarga, ocultarCarga, openActionSheet, showDialog, showSimpleDialog } from '../dialogs';
+import { type BotonAccion, dialogButtonConfig, openActionSheet, showDialog, showSimpleDialog } from '../dialogs';
 import type { FilaDocumento } from '../filaDocumento';
+import { conUsuario, llamar } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
 import { compatibleVistaPrevia } from '../visor';
@@ -51,7 +51,7 @@ export function entregarAIndices(eDocumento: Pick<FilaDocumento, 'idFichero' | '
   establecerCurrIdFile(eDocumento.idFichero);
   mainView.router.navigate('/indices/');
   setTimeout(() => {
-    (indices_page_ns as { manejadorCambioFileIndices?: (d: unknown) => void }).manejadorCambioFileIndices?.(eDocumento);
+    indices_page_ns.manejadorCambioFileIndices?.(eDocumento);
   }, ESPERA_INDICES_MS);
 }
 
@@ -62,24 +62,19 @@ function eliminar(eFila: FilaDocumento): void {
     `¿Está seguro de que desea ELIMINAR el documento <b>${escapeHtml(nombre)}</b>? <br/>Está acción no se puede deshacer desde Tamblo Ostrel Mobile.`,
     [
       dialogButtonConfig('btnDelDocOk', 'Si, ELIMINAR', () => {
-        const ajustes = config.obtenerConfiguracion();
-        const carga = mostrarCarga('Eliminando documento...');
-        protocolo.ejecutor.ejecutarMetodo(
-          ajustes.url,
+        llamar(
           protocolo.metodos.EliminarDocumento,
-          { Usuario: ajustes.idUsuario, File: eFila.idFichero },
+          conUsuario({ File: eFila.idFichero }),
           () => {
-            ocultarCarga(carga);
             if ((mainView.router.currentRoute as { name?: string } | undefined)?.name === 'explorer') {
-              (explorer_page_ns as { cargarDocumentosPaginados?: () => unknown }).cargarDocumentosPaginados?.();
+              explorer_page_ns.cargarDocumentosPaginados();
             }
           },
           (msg) => {
-            ocultarCarga(carga);
             console.warn(`explorer: document ${eFila.idFichero} not deleted: ${msg}`);
             showSimpleDialog('No eliminado', 'No se ha podido eliminar el documento.', () => mostrarMenuDocumento(eFila));
           },
-          {},
+          { carga: 'Eliminando documento...' },
         );
       }),
       dialogButtonConfig('btnDelDocKo', 'No'),

@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { mostrarCarga, ocultarCarga, showSimpleDialog } from '../dialogs';
+import { showSimpleDialog } from '../dialogs';
 import type { EditorHtml } from '../kit/htmlEditor';
+import { conUsuario, llamar } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { abrirPopupDocumento, barraPopup } from './explorer_menu_popup';
 
@@ -74,21 +74,14 @@ export function abrirMail(eId: number): void {
 }
 
 function enviarMail(eId: number, eCuerpo: string, eDestinatarios: string, eCabecera: string, eCerrar: () => void): void {
-  const ajustes = config.obtenerConfiguracion();
-  const carga = mostrarCarga('Enviando...');
-  protocolo.ejecutor.ejecutarMetodo(
-    ajustes.url,
+  llamar(
     protocolo.metodos.EnviarEmail,
-    { Usuario: ajustes.idUsuario, File: eId, Cuerpo: eCuerpo, Destinatarios: eDestinatarios, Cabecera: eCabecera },
-    () => {
-      ocultarCarga(carga);
-      eCerrar();
-    },
+    conUsuario({ File: eId, Cuerpo: eCuerpo, Destinatarios: eDestinatarios, Cabecera: eCabecera }),
+    () => eCerrar(),
     (msg) => {
-      ocultarCarga(carga);
       console.warn(`explorer: mail of ${eId} not sent: ${msg}`);
       showSimpleDialog('No enviado', 'Ha ocurrido un error durante el envío del documento.');
     },
-    {},
+    { carga: 'Enviando...' },
   );
 }

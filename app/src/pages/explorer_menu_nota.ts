@@ -1,12 +1,10 @@
-import { config } from '../config';
-import { mostrarCarga, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
+import { showSimpleDialog } from '../dialogs';
 import type { FilaDocumento } from '../filaDocumento';
 import type { EditorHtml } from '../kit/htmlEditor';
-import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { conUsuario, llamar, llamarContenido } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
 import { abrirPopupDocumento, barraPopup } from './explorer_menu_popup';
-import { contenidoDe } from './explorer_menu_ocr';
 
 const MARKUP_NOTA = `<div class="popup tmb-popup-doc" id="popupNota"><div class="page">
   ${barraPopup('btnCancelarnota', 'Cancelar', 'Nota', '<a href="#" class="link icon-only" id="btnConfirmarNota"><i class="icon f7-icons">checkmark_alt</i></a>')}
@@ -46,18 +44,11 @@ export function abrirNota(eFila: FilaDocumento, eHtml: string, eAlFallarGuardar?
 }
 
 function guardarNota(eFila: FilaDocumento, eHtml: string, eCerrar: () => void, eAlFallar?: () => void): void {
-  const ajustes = config.obtenerConfiguracion();
-  const carga = mostrarCarga('Guardando nota...');
-  protocolo.ejecutor.ejecutarMetodo(
-    ajustes.url,
+  llamar(
     protocolo.metodos.EstablecerNota,
-    { Usuario: ajustes.idUsuario, File: eFila.idFichero, Nota: eHtml },
-    () => {
-      ocultarCarga(carga);
-      eCerrar();
-    },
+    conUsuario({ File: eFila.idFichero, Nota: eHtml }),
+    () => eCerrar(),
     (msg) => {
-      ocultarCarga(carga);
       eCerrar();
       showSimpleDialog(
         'No enviado',
@@ -65,31 +56,17 @@ function guardarNota(eFila: FilaDocumento, eHtml: string, eCerrar: () => void, e
         eAlFallar,
       );
     },
-    {},
+    { carga: 'Guardando nota...' },
   );
 }
 
 /** "Nota": loads the note and opens the editor; a failed or cancelled load shows nothing. */
 export function verNota(eFila: FilaDocumento, eAlFallarGuardar?: () => void): void {
-  const ajustes = config.obtenerConfiguracion();
-  const holder: HandlerEjecutor = {};
-  const carga = mostrarCargaCancelable('Cargando nota del documento...', () => {
-    ocultarCarga(carga);
-    holder.xhr?.abort();
-  });
-  protocolo.ejecutor.ejecutarMetodo(
-    ajustes.url,
+  llamarContenido(
     protocolo.metodos.ObtenerNota,
-    { Usuario: ajustes.idUsuario, File: eFila.idFichero },
-    (d) => {
-      ocultarCarga(carga);
-      const nota = contenidoDe(d);
-      abrirNota(eFila, typeof nota === 'string' ? nota : '', eAlFallarGuardar);
-    },
-    (msg) => {
-      ocultarCarga(carga);
-      console.warn(`explorer: note of ${eFila.idFichero} not loaded: ${msg}`);
-    },
-    holder,
+    conUsuario({ File: eFila.idFichero }),
+    (nota) => abrirNota(eFila, typeof nota === 'string' ? nota : '', eAlFallarGuardar),
+    (msg) => console.warn(`explorer: note of ${eFila.idFichero} not loaded: ${msg}`),
+    { carga: 'Cargando nota del documento...', cancelable: true },
   );
 }

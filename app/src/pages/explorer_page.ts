@@ -6,6 +6,7 @@ import type { FilaDocumento } from '../filaDocumento';
 import type { Grid } from '../kit/grid';
 import type { Arbol } from '../kit/tree';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { elementoDe, enlazarToque } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { parseJson } from '../text';
 import { abrirMail, abrirMenuDocumento, abrirNota, abrirOCR, estadoMenu } from './explorer_menu';
@@ -30,7 +31,7 @@ import {
   manejadorItemClickTreeFolders,
   type NodoCarpeta,
 } from './explorer_tree';
-import { indices_page_ns } from './indices_page';
+import { limpiarDatosIndices } from './indices_page';
 import { subir_page_ns } from './subir_page';
 import { normalizarFilaDocumento } from '../documentos';
 import { compatibleVistaPrevia, tiposDocumentoIframe, tiposDocumentoImagen, tiposDocumentoPDF, tiposDocumentoVideo } from '../visor';
@@ -76,21 +77,33 @@ export interface ExplorerNs extends ScreenNamespace {
   mostrarMenuDocumento: (eFila: FilaDocumento) => void;
   /** The star's handler; the favourites fill it in. */
   manejadorBtnFav?: () => void;
-  [k: string]: unknown;
+  abrirVistaPrevia: typeof abrirVistaPrevia;
+  abrirOCR: typeof abrirOCR;
+  abrirNota: typeof abrirNota;
+  abrirMail: typeof abrirMail;
+  preparar: () => void;
+  crearTreeFolder: typeof crearTreeFolder;
+  cargarNodosArbol: typeof cargarNodosArbol;
+  manejadorItemClickTreeFolders: typeof manejadorItemClickTreeFolders;
+  manejadorCambioNodoTreeFolders: typeof manejadorCambioNodoTreeFolders;
+  getTreeSelectedNode: typeof getTreeSelectedNode;
+  cancelarCargaPaginada: typeof cancelarCargaPaginada;
+  manejadorBtnUpload: () => void;
+  cargarDocumentosPaginados: typeof cargarDocumentosPaginados;
+  cargarDocumentos: typeof cargarDocumentos;
+  limpiarDocumentos: typeof limpiarDocumentos;
+  crearDgvFiles: typeof crearDgvFiles;
+  actualizarMaxPage: typeof actualizarMaxPage;
+  mostrarPaginaDocumentos: typeof mostrarPaginaDocumentos;
+  manejadorBtnPaginacionP: typeof manejadorBtnPaginacionP;
+  manejadorBtnPaginacionN: typeof manejadorBtnPaginacionN;
+  mostrarDialogPaginacion: typeof mostrarDialogPaginacion;
+  normalizarFilaDocumento: typeof normalizarFilaDocumento;
 }
 
 /** The explorer's page element of the given id (the router may have built the page anew). */
 export function elementoExplorer<T extends HTMLElement = HTMLElement>(eId: string): T | null {
-  return document.querySelector<T>(`.page[data-name="explorer"] #${eId}`);
-}
-
-function limpiarDatosIndices(): void {
-  try {
-    const f = indices_page_ns.limpiarDatosDocumento;
-    if (typeof f === 'function') f(true);
-  } catch (e) {
-    console.warn('explorer: index screen cleanup failed', e);
-  }
+  return elementoDe<T>('explorer', eId);
 }
 
 /** The favourite folders as the setting holds them (a JSON text, or the empty list before the first write). */
@@ -137,15 +150,7 @@ function manejadorBtnSearch(): void {
 }
 
 function enlazarBotones(): void {
-  const enlazar = (eId: string, f: () => void) => {
-    const el = elementoExplorer(eId);
-    if (!el || el.dataset.enlazado) return;
-    el.dataset.enlazado = '1';
-    el.addEventListener('click', (e) => {
-      e.preventDefault();
-      f();
-    });
-  };
+  const enlazar = (eId: string, f: () => void) => enlazarToque(elementoExplorer(eId), f);
   enlazar('btnExplorerSearch', manejadorBtnSearch);
   enlazar('btnExplorerFav', () => {
     const f = explorer_page_ns.manejadorBtnFav;
@@ -159,7 +164,7 @@ function enlazarBotones(): void {
 }
 
 function preparar(): void {
-  limpiarDatosIndices();
+  limpiarDatosIndices(true);
   enlazarBotones();
   crearTreeFolder();
   crearDgvFiles();
@@ -176,7 +181,7 @@ function reinit(): void {
     limpiarDocumentos();
     setTimeout(() => cargarDocumentosPaginados(), RECARGA_TRAS_SUBIR_MS);
   }
-  limpiarDatosIndices();
+  limpiarDatosIndices(true);
 }
 
 export const explorer_page_ns: ExplorerNs = {
@@ -222,7 +227,7 @@ export const explorer_page_ns: ExplorerNs = {
   reinit,
   resume() {
     console.info(`${explorer_page_ns.page_name}: resume`);
-    limpiarDatosIndices();
+    limpiarDatosIndices(true);
   },
   preparar,
   crearTreeFolder,

@@ -1,10 +1,10 @@
 import { config } from '../config';
 import { mostrarCargaCancelable, ocultarCarga } from '../dialogs';
 import { Arbol, type EventoArbol, type NodoArbol } from '../kit/tree';
-import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { conUsuario, llamarContenido } from '../llamada';
 import { enviarHttp } from '../protocolo/http';
 import { protocolo } from '../protocolo/protocolo';
-import { isRecord, parseJson } from '../text';
+import { parseJson } from '../text';
 import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
 import { enriquecerNodos, type NodoCarpeta } from './nodoCarpeta';
 import { elementoExplorer, explorer_page_ns } from './explorer_page';
@@ -22,30 +22,16 @@ const CARGA_CANCELADA = 'Carga cancelada';
 
 function cargarRaices(): Promise<NodoCarpeta[]> {
   return new Promise((ok, ko) => {
-    const cfg = config.obtenerConfiguracion();
-    const handler: HandlerEjecutor = {};
-    let cancelada = false;
-    const carga = mostrarCargaCancelable('Cargando raices...', () => {
-      cancelada = true;
-      ocultarCarga(carga);
-      handler.xhr?.abort();
-    });
-    protocolo.ejecutor.ejecutarMetodo(
-      cfg.url,
+    llamarContenido(
       protocolo.metodos.ObtenerRaicesNavegacion,
-      { Usuario: cfg.idUsuario },
-      (d) => {
-        ocultarCarga(carga);
-        const r = parseJson(d);
-        const nodos = isRecord(r) ? enriquecerNodos(r.Contenido, '0') : null;
+      conUsuario(),
+      (c) => {
+        const nodos = enriquecerNodos(c, '0');
         if (nodos) ok(nodos);
         else ko(ERROR_CARGA);
       },
-      () => {
-        ocultarCarga(carga);
-        ko(cancelada ? CARGA_CANCELADA : ERROR_CARGA);
-      },
-      handler,
+      (_msg, cancelada) => ko(cancelada ? CARGA_CANCELADA : ERROR_CARGA),
+      { carga: 'Cargando raices...', cancelable: true },
     );
   });
 }

@@ -1,7 +1,7 @@
 import { mainView } from '../app';
 import { desactivarSwipePaneles } from '../comun';
-import type { ScreenNamespace } from '../screen';
-import { indices_page_ns } from './indices_page';
+import { elementoDe, enlazarToque } from '../pagina';
+import { limpiarDatosIndices } from './indices_page';
 
 const EASING = 'ease-in-out';
 const FUNDIDO_LOGO_MS = 500;
@@ -19,22 +19,7 @@ const BOTONES: [string, string][] = [
   ['homeBtn_config', 'config'],
 ];
 
-function pagina(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="home"]');
-  return pages[pages.length - 1] ?? null;
-}
-
-function el(eId: string): HTMLElement | null {
-  return pagina()?.querySelector<HTMLElement>(`#${eId}`) ?? null;
-}
-
-function limpiarIndices(): void {
-  try {
-    (indices_page_ns.limpiarDatosDocumento as (() => void) | undefined)?.();
-  } catch {
-    // The index screen may not be built yet.
-  }
-}
+const el = (eId: string) => elementoDe('home', eId);
 
 /** Runs one animation and leaves its end state as the element's own style, so no animation lingers. */
 function animar(eEl: HTMLElement, eFrames: Keyframe[], eMs: number): Promise<void> {
@@ -96,10 +81,10 @@ export const home_page_ns = {
     home_page_ns.preparar();
   },
   resume() {
-    limpiarIndices();
+    limpiarDatosIndices();
   },
   preparar() {
-    limpiarIndices();
+    limpiarDatosIndices();
     const primero = el(BOTONES[0][0]);
     // The menu's page remembers its animation, so coming back while it still plays does not start it again.
     const pagina = primero?.closest<HTMLElement>('.page');
@@ -110,13 +95,7 @@ export const home_page_ns = {
       home_page_ns.animateIn();
     }
     desactivarSwipePaneles();
-    for (const [id, ruta] of BOTONES) {
-      const b = el(id) as (HTMLElement & { _tmbClick?: () => void }) | null;
-      if (!b) continue;
-      if (b._tmbClick) b.removeEventListener('click', b._tmbClick);
-      b._tmbClick = () => mainView.router.navigate(`/${ruta}/`);
-      b.addEventListener('click', b._tmbClick);
-    }
+    for (const [id, ruta] of BOTONES) enlazarToque(el(id), () => mainView.router.navigate(`/${ruta}/`));
   },
   animateIn() {
     const logo = el('homeLogo');
@@ -134,4 +113,6 @@ export const home_page_ns = {
     if (oscuro) void crecerCirculo(oscuro, 0.5).then(() => revelar(0));
     else revelar(0);
   },
-} satisfies ScreenNamespace;
+};
+
+export type HomeNs = typeof home_page_ns;

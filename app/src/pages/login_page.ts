@@ -1,20 +1,12 @@
 import { mainView } from '../app';
 import { comun, desactivarSwipePaneles } from '../comun';
 import { config, type PermisoUsuario } from '../config';
-import {
-  dialogButtonConfig,
-  guardarServidorParaOlvidar,
-  mostrarCarga,
-  mostrarCargaCancelable,
-  ocultarCarga,
-  showDialog,
-  showSimpleDialog,
-} from '../dialogs';
+import { dialogButtonConfig, guardarServidorParaOlvidar, ocultarCarga, showDialog, showSimpleDialog } from '../dialogs';
+import { conUsuario, llamarContenido } from '../llamada';
+import { elementoDe, enlazarToque } from '../pagina';
 import { deviceId } from '../platform/deviceId';
 import { appExit } from '../platform/exit';
-import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
-import type { ScreenNamespace } from '../screen';
 import { escapeHtml, isRecord, parseJson } from '../text';
 
 /** Pause before a remembered user is logged in by itself. */
@@ -30,24 +22,7 @@ export interface ResultadoInicioSesion {
   Texto: string;
 }
 
-function campo(eId: string): HTMLInputElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="login"]');
-  return (pages[pages.length - 1]?.querySelector<HTMLInputElement>(`#${eId}`) ?? null) as HTMLInputElement | null;
-}
-
-function enlazar(eEl: HTMLElement | null, eHandler: () => void): void {
-  if (!eEl) return;
-  const el = eEl as HTMLElement & { _tmbClick?: () => void };
-  if (el._tmbClick) el.removeEventListener('click', el._tmbClick);
-  el._tmbClick = eHandler;
-  el.addEventListener('click', eHandler);
-}
-
-/** `Contenido` of a reply text, or undefined when the text is not a reply. */
-function contenido(eRespuesta: string): unknown {
-  const r = parseJson(eRespuesta);
-  return isRecord(r) ? r.Contenido : undefined;
-}
+const campo = (eId: string) => elementoDe<HTMLInputElement>('login', eId);
 
 let vigilancia: ReturnType<typeof setInterval> | null = null;
 
@@ -59,13 +34,11 @@ function iniciarVigilancia(): void {
     vigilancia = null;
   });
   vigilancia = setInterval(() => {
-    const url = config.obtenerConfiguracion().url as string;
-    protocolo.ejecutor.ejecutarMetodo(
-      url,
+    llamarContenido(
       protocolo.metodos.ComprobarCierreSesion,
       { Serial: deviceId.get() },
-      (eRespuesta) => {
-        if (contenido(eRespuesta) !== true || !vigilancia) return;
+      (eCerrada) => {
+        if (eCerrada !== true || !vigilancia) return;
         ocultarCarga();
         clearInterval(vigilancia);
         vigilancia = null;
@@ -73,7 +46,6 @@ function iniciarVigilancia(): void {
         showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => location.reload());
       },
       () => {},
-      {},
     );
   }, INTERVALO_VIGILANCIA_MS);
 }
@@ -92,8 +64,8 @@ export const login_page_ns = {
   preparar() {
     for (const nb of document.querySelectorAll('.navbar')) nb.remove();
     desactivarSwipePaneles();
-    enlazar(campo('login_btn'), () => login_page_ns.comprobarCredenciales(false));
-    enlazar(campo('forget_btn'), () => guardarServidorParaOlvidar(String(config.obtenerConfiguracion().url ?? '')));
+    enlazarToque(campo('login_btn'), () => login_page_ns.comprobarCredenciales(false));
+    enlazarToque(campo('forget_btn'), () => guardarServidorParaOlvidar(String(config.obtenerConfiguracion().url ?? '')));
     config.esperarClave(() => {
       const laConfig = config.obtenerConfiguracion();
       if (laConfig.mantenerSesion !== 1 && (laConfig.mantenerSesion as unknown) !== true) return;
@@ -114,15 +86,10 @@ export const login_page_ns = {
       showSimpleDialog('Faltan datos', 'El nombre y la contraseña son campos obligatorios.');
       return;
     }
-    const handler: HandlerEjecutor = {};
-    const carga = mostrarCargaCancelable('Comprobando credenciales...', () => handler.xhr?.abort());
-    protocolo.ejecutor.ejecutarMetodo(
-      config.obtenerConfiguracion().url as string,
+    llamarContenido(
       protocolo.metodos.IniciarSesion,
       { Usuario: nombre, Clave: clave, Serial: deviceId.get(), Forzar: eForzar ? 1 : 0 },
-      (eRespuesta) => {
-        ocultarCarga(carga);
-        const r = contenido(eRespuesta);
+      (r) => {
         const res = (isRecord(r) ? r : {}) as Partial<ResultadoInicioSesion>;
         if (res.Entra === true) {
           config.configurar('idUsuario', res.Id);
@@ -139,41 +106,35 @@ export const login_page_ns = {
           showSimpleDialog('Usuario bloqueado', `Error de inicio de sesión:<br/><b>${escapeHtml(res.Texto ?? '')}</b>`);
         }
       },
-      (eMensaje) => {
-        ocultarCarga(carga);
-        showSimpleDialog('No se ha podido iniciar sesión', `Error de inicio de sesión:<br/><b>${escapeHtml(eMensaje)}</b>`);
-      },
-      handler,
+      (eMensaje) =>
+        showSimpleDialog('No se ha podido iniciar sesión', `Error de inicio de sesión:<br/><b>${escapeHtml(eMensaje)}</b>`),
+      { carga: 'Comprobando credenciales...', cancelable: true },
     );
   },
   cargarPermisos() {
     iniciarVigilancia();
-    const carga = mostrarCarga('Obteniendo permisos de usuario...');
-    const laConfig = config.obtenerConfiguracion();
-    protocolo.ejecutor.ejecutarMetodo(
-      laConfig.url as string,
+    llamarContenido(
       protocolo.metodos.ObtenerPermisosUsuario,
-      { Usuario: laConfig.idUsuario },
-      (eRespuesta) => {
-        ocultarCarga(carga);
-        const c0 = contenido(eRespuesta);
+      conUsuario(),
+      (c0) => {
         const c = typeof c0 === 'string' ? parseJson(c0) : c0;
         const lista = Array.isArray(c) ? c.slice(1) : [];
         config.configurar('permisos', lista as PermisoUsuario[]);
         login_page_ns.cargarConfiguracion();
       },
       (eMensaje) => {
-        ocultarCarga(carga);
         config.desconfigurar('idUsuario');
         showSimpleDialog(
           'No se ha podido cargar permisos',
           `Error durante la obtención de los permisos del usuario:<br/><b>${escapeHtml(eMensaje)}</b>`,
         );
       },
-      {},
+      { carga: 'Obteniendo permisos de usuario...' },
     );
   },
   cargarConfiguracion() {
     config.cargarConfiguracionRemota(() => mainView.router.navigate('/home/', { clearPreviousHistory: true }));
   },
-} satisfies ScreenNamespace;
+};
+
+export type LoginNs = typeof login_page_ns;

@@ -3,6 +3,7 @@ import { mainView } from '../app';
 import { config } from '../config';
 import type { FilaDocumento } from '../filaDocumento';
 import { crearPinchZoom, type PinchZoom } from '../kit/pinchZoom';
+import { elementoDe } from '../pagina';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
 import { mostrarEnMarco, obtenerUrlVisor, TipoVisor, tipoVisorDe } from '../visor';
@@ -20,9 +21,7 @@ interface PreviewNamespace extends ScreenNamespace {
 let zoom: PinchZoom | null = null;
 let zoomDe: HTMLElement | null = null;
 
-function elemento<T extends HTMLElement>(eId: string): T | null {
-  return document.querySelector<T>(`.page[data-name="preview"] #${eId}`) ?? (document.getElementById(eId) as T | null);
-}
+const elemento = <T extends HTMLElement>(eId: string) => elementoDe<T>('preview', eId);
 
 /** Removes the video's sources so nothing keeps playing; the explorer and the search call it when shown again. */
 export function vaciarVideoPreview(): void {
@@ -116,11 +115,6 @@ export const preview_page_ns: PreviewNamespace = {
   },
   preparar,
 };
-
-/** The pinch zoom of the picture, for tests and diagnostics. */
-export function zoomImagenPreview(): PinchZoom | null {
-  return zoom;
-}
 
 /** Prepares the document on the server and opens it in the preview screen. */
 export function abrirVistaPrevia(eFila: FilaVista | null | undefined): void {

@@ -1,3 +1,4 @@
+import type { RouteName } from '../app';
 import type { ScreenNamespace } from '../screen';
 import { config_page_ns } from './config_page';
 import { config_permisos_page_ns } from './config_permisos_page';
@@ -14,8 +15,8 @@ import { subir_page_ns } from './subir_page';
 import { workflow_exec_page_ns } from './workflow_exec_page';
 import { workflows_page_ns } from './workflows_page';
 
-/** Every screen namespace by its page name, in the order of the route table. */
-export const pantallas: Record<string, ScreenNamespace> = {
+/** Every screen namespace by its page name, in the order of the route table, each with its own type. */
+export const pantallas = {
   index: index_page_ns,
   login: login_page_ns,
   server: server_page_ns,
@@ -30,4 +31,6 @@ export const pantallas: Record<string, ScreenNamespace> = {
   workflow_exec: workflow_exec_page_ns,
   subir: subir_page_ns,
   search: search_page_ns,
-};
+} satisfies Record<RouteName, ScreenNamespace>;
+
+export type Pantallas = typeof pantallas;

@@ -3,10 +3,10 @@ import { comun, desactivarSwipePaneles } from '../comun';
 import { config, type ServidorGuardado } from '../config';
 import { deployment } from '../deployment';
 import { dialogButtonConfig, mostrarCargaCancelable, ocultarCarga, showDialog, showSimpleDialog } from '../dialogs';
+import { enlazarToque, paginaDe } from '../pagina';
 import { qrScanner } from '../platform/qrScanner';
 import { enviarHttp } from '../protocolo/http';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
-import type { ScreenNamespace } from '../screen';
 import { escapeHtml } from '../text';
 
 /** Time-out of the check of a chosen address. */
@@ -39,20 +39,10 @@ const TEXTOS_DEMO: TextosComprobacion = {
   koTexto: 'El servidor de demos no ha podido ser accedido. Inténtelo de nuevo  más tarde.',
 };
 
-function pagina(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.page[data-name="server"]:not(.page-previous)');
-}
+const pagina = () => paginaDe('server');
 
 function $(eSelector: string): HTMLElement | null {
   return pagina()?.querySelector<HTMLElement>(eSelector) ?? null;
-}
-
-function enlazar(eEl: HTMLElement | null, eHandler: () => void): void {
-  if (!eEl) return;
-  const previo = (eEl as HTMLElement & { _tmbClick?: () => void })._tmbClick;
-  if (previo) eEl.removeEventListener('click', previo);
-  (eEl as HTMLElement & { _tmbClick?: () => void })._tmbClick = eHandler;
-  eEl.addEventListener('click', eHandler);
 }
 
 function mostrarTab(eId: string, eAnimar: boolean): void {
@@ -148,9 +138,9 @@ export const server_page_ns = {
     }
     const txt = $('#txt_url') as HTMLInputElement | null;
     if (txt) txt.value = deployment.urlPorDefecto;
-    enlazar($('#btn_url'), () => server_page_ns.comprobarURL(($('#txt_url') as HTMLInputElement | null)?.value));
-    enlazar($('#btn_qr'), () => server_page_ns.escanearQR());
-    enlazar($('#btn_demo'), () => server_page_ns.iniciarDemo());
+    enlazarToque($('#btn_url'), () => server_page_ns.comprobarURL(($('#txt_url') as HTMLInputElement | null)?.value));
+    enlazarToque($('#btn_qr'), () => server_page_ns.escanearQR());
+    enlazarToque($('#btn_demo'), () => server_page_ns.iniciarDemo());
     instalarSwipe();
     scanHook.escaneando = () => server_page_ns.escaneando;
     scanHook.cancelar = () => qrScanner.cancel();
@@ -208,4 +198,6 @@ export const server_page_ns = {
     if (raiz) raiz.style.display = 'none';
     server_page_ns.escaneando = true;
   },
-} satisfies ScreenNamespace;
+};
+
+export type ServerNs = typeof server_page_ns;

@@ -6,9 +6,13 @@ export interface DestinoSubida {
   id: string;
 }
 
-export const subir_page_ns: ScreenNamespace & { dataDestino: DestinoSubida | null } = {
-  page_name: 'subir',
+export interface SubirNs extends ScreenNamespace {
   /** The last destination chosen (explorer's upload button or a favourite); never cleared. */
+  dataDestino: DestinoSubida | null;
+}
+
+export const subir_page_ns: SubirNs = {
+  page_name: 'subir',
   dataDestino: null,
   init() {
     console.info(`${subir_page_ns.page_name}: init`);

@@ -212,6 +212,21 @@ describe('call pipeline against the demo server', () => {
     for (const s of spies) s.mockRestore();
     expect(lines.length).toBeGreaterThan(2);
     expect(lines.join('\n')).not.toContain('secreto-1234');
+    // Nor does the test server's request log, which records the package for browser tests.
+    const llamada = srv.demo.faults.log.filter((x) => x.op === 5300).at(-1);
+    expect(llamada?.paquete).toEqual({ Usuario: 1, Clave: '***' });
+  });
+
+  it('hands the success callback the parsed reply record beside the d text, and logs a reply by its size', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+      lines.push(a.map(String).join(' '));
+    });
+    const r = await new Promise<unknown[]>((ok) => protocolo.ejecutor.ejecutarMetodo(service, 5300, USUARIO, (...a) => ok(a), () => ok([]), {}));
+    spy.mockRestore();
+    expect(r).toEqual(['{"Fallido":false,"Contenido":[]}', { Fallido: false, Contenido: [] }]);
+    expect(lines.some((l) => l.includes('Contenido'))).toBe(false);
+    expect(lines.some((l) => /^ejecutor: reply to 5300: \d+ chars$/.test(l))).toBe(true);
   });
 });
 

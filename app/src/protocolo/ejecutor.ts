@@ -28,7 +28,8 @@ export interface PeticionEjecutar {
   eCRC: string;
 }
 
-type Ok = (eRespuesta: string) => void;
+/** The `d` text of the reply, and the reply record the pipeline has already parsed from it. */
+type Ok = (eRespuesta: string, eRegistro: RespuestaServidor) => void;
 type Ko = (eMensaje: string) => void;
 
 const PREFIJO_CONEXION = 'No se ha podido establecer conexión al servicio web. ';
@@ -126,7 +127,7 @@ function _pre_ObtenerConfiguracion(c: Conexion, ok: () => void, ko: Ko, eXHR: Ha
     cuerpo: JSON.stringify({ eSemilla: semilla }),
     timeoutMs: ejecutor.timeoutMs,
     ok: (res) => {
-      console.log(res.texto);
+      console.log(`ejecutor: configuration reply of ${res.texto.length} chars`);
       const d = leerD(res.texto);
       if (d === undefined) {
         fallo('No se ha podido obtener la configuración del servidor.');
@@ -172,7 +173,8 @@ function postEjecutar(
     cuerpo: JSON.stringify(envelope),
     timeoutMs: ejecutor.timeoutMs,
     ok: (res) => {
-      console.log(res.texto);
+      // The size, not the body: a page of documents carries every row's icon.
+      console.log(`ejecutor: reply to ${eMetodo}: ${res.texto.length} chars`);
       const d = leerD(res.texto);
       const r = typeof d === 'string' ? leerRespuesta(d) : undefined;
       if (typeof d !== 'string' || !r) {
@@ -263,11 +265,11 @@ function ejecutarMetodo(
 ): void {
   let hecho = false;
   const una =
-    <A>(f: (a: A) => void) =>
-    (a: A) => {
+    <A extends unknown[]>(f: (...a: A) => void) =>
+    (...a: A) => {
       if (hecho) return;
       hecho = true;
-      f(a);
+      f(...a);
     };
   const ok = una(eCallBackOK);
   const ko = una(eCallBackKO);
@@ -288,7 +290,7 @@ function ejecutarMetodo(
               if (r.Fallido) {
                 console.warn(`ejecutor: ${eMetodo} failed on the server`);
                 ko(String(r.Contenido ?? ''));
-              } else ok(d);
+              } else ok(d, r);
             },
             ko,
             holder,
