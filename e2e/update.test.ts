@@ -131,7 +131,8 @@ test('an accepted update restarts the app on it; one that never confirms its sta
   }
   await page.reload();
   await responder(page, 'Actualización', 'Actualizar', OFERTA);
-  await expect.poll(async () => (await meta(page))?.state).toBe('trial');
+  // The page restarts meanwhile: a read cut short by the navigation is simply tried again.
+  await expect.poll(async () => (await meta(page).catch(() => null))?.state).toBe('trial');
   expect((await meta(page))?.current?.label).toBe('v2');
   await expect(page.locator('#index_page_status_text')).toHaveText('Inicializando...');
 
