@@ -47,3 +47,37 @@ test('the note editor toolbar buttons are at least 44 x 44 px', async ({ page, d
   await expect(page.locator('#editorNota .ql-editor')).toBeVisible();
   expect(await pequenos(page, '#editorNota', '.ql-toolbar button')).toEqual([]);
 });
+
+test('grid columns fit the rows shown: a long name shows whole, the grid scrolls sideways, no column under 50 px', async ({ page, demo }) => {
+  sembrar(demo, [
+    { id: 70601, nombre: 'informe_anual_de_actividades_del_departamento_2026', tipo: '.pdf' },
+    { id: 70602, nombre: 'Acta', tipo: '.txt' },
+  ]);
+  await abrirExplorer(page, demo);
+  // First a folder of short names: the columns must grow again for the next folder's rows.
+  await abrirCarpeta(page, ['Documentación General', 'Muestras']);
+  await abrirCarpeta(page, ['Pruebas de vista previa', 'Carpeta <i>de</i> pruebas']);
+  const grid = page.locator('.page-current[data-name="explorer"] #dgvFiles');
+  await expect(grid.locator('.tabulator-row')).toHaveCount(2);
+  const medida = await grid.evaluate((host) => {
+    const raiz = host.shadowRoot as ShadowRoot;
+    const celdas = [...raiz.querySelectorAll<HTMLElement>('.tabulator-row .tabulator-cell')];
+    const cortadas = celdas.filter((c) => {
+      const r = document.createRange();
+      r.selectNodeContents(c);
+      const s = getComputedStyle(c);
+      return r.getBoundingClientRect().width > c.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight) + 0.5;
+    });
+    const cuerpo = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
+    return {
+      cortadas: cortadas.map((c) => c.textContent),
+      anchos: [...raiz.querySelectorAll<HTMLElement>('.tabulator-header .tabulator-col')].map((c) => c.getBoundingClientRect().width),
+      deslizaDeLado: cuerpo.scrollWidth > cuerpo.clientWidth,
+      flechas: [...raiz.querySelectorAll('.tabulator-col-sorter')].filter((f) => getComputedStyle(f).display !== 'none').length,
+    };
+  });
+  expect(medida.cortadas).toEqual([]);
+  expect(medida.deslizaDeLado).toBe(true);
+  expect(Math.min(...medida.anchos)).toBeGreaterThanOrEqual(50);
+  expect(medida.flechas).toBe(0);
+});

@@ -569,6 +569,8 @@ export class Grid {
     const tabla = new lib.TabulatorFull(this.host, {
       height: '100%',
       layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
+      // Fitted columns are fitted again to every new set of rows, not only to the empty grid they were built on.
+      layoutColumnsOnNewData: o.columnAutoWidth,
       renderVertical: 'virtual',
       rowHeight: 29,
       renderVerticalBuffer: MARGEN_DIBUJO_PX,
