@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bmpDeMapa, claseDeTipo, LADO, MAPAS, PALETA } from './iconosDemo';
+import { bmp4DeMapa, bmpDeMapa, claseDeTipo, iconoBase64, LADO, MAPAS, PALETA } from './iconosDemo';
 
 describe('demo icons', () => {
   it('every map is a 20 x 20 drawing in the palette, and no two kinds look alike', () => {
@@ -54,5 +54,22 @@ describe('demo icons', () => {
     expect(px(1, 0)[3]).toBe(0);
     expect(px(0, 1)).toEqual([...PALETA.w]);
     expect(px(1, 1)).toEqual([...PALETA.k]);
+  });
+
+  it('writes document icons as small 16-colour BMPs with their own palette, transparent parts white', () => {
+    const bmp = bmp4DeMapa(['r.r', 'wkk']);
+    expect([bmp.readInt32LE(18), bmp.readInt32LE(22), bmp.readUInt16LE(28)]).toEqual([3, 2, 4]);
+    const color = (i: number) => [bmp[56 + i * 4], bmp[55 + i * 4], bmp[54 + i * 4]];
+    const px = (x: number, yDesdeArriba: number) => {
+      const b = bmp[bmp.readUInt32LE(10) + (1 - yDesdeArriba) * 4 + (x >> 1)];
+      return color(x % 2 === 0 ? b >> 4 : b & 15);
+    };
+    expect([px(0, 0), px(1, 0), px(2, 0), px(0, 1), px(1, 1)]).toEqual(
+      [PALETA.r, PALETA.w, PALETA.r, PALETA.w, PALETA.k].map((c) => c.slice(0, 3)),
+    );
+    // Every listed row carries its icon: a document's stays well under a kilobyte of Base64.
+    for (const clase of Object.keys(MAPAS) as (keyof typeof MAPAS)[]) {
+      if (clase !== 'repositorio' && clase !== 'carpeta') expect(iconoBase64(clase).length, clase).toBeLessThan(600);
+    }
   });
 });

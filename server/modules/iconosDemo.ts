@@ -1,6 +1,7 @@
 /**
- * The demo server's icons, drawn at 20 x 20 px from small pixel maps and sent as Base64 BMP (32 bits with alpha,
- * the form the protocol carries): a repository, a folder, and one per kind of document.
+ * The demo server's icons, drawn at 20 x 20 px from small pixel maps and sent as Base64 BMP, the form the protocol
+ * carries: a repository and a folder (32 bits with alpha, on the tree's ground), and one per kind of document
+ * (16 colours on white: every listed row carries its icon, so it is kept small).
  */
 
 type Rgba = readonly [number, number, number, number];
@@ -272,12 +273,48 @@ export function bmpDeMapa(eMapa: readonly string[]): Buffer {
   return buf;
 }
 
+/** A map of at most 16 colours as a 4-bit BMP with its own palette; transparent parts become white. */
+export function bmp4DeMapa(eMapa: readonly string[]): Buffer {
+  const alto = eMapa.length;
+  const ancho = eMapa[0].length;
+  const colores = [...new Set(eMapa.join('').replaceAll('.', 'w'))];
+  if (colores.length > 16) throw new Error(`a 4-bit icon holds 16 colours, not ${colores.length}`);
+  const fila = Math.ceil(Math.ceil(ancho / 2) / 4) * 4;
+  const cabecera = 14 + 40 + 16 * 4;
+  const datos = fila * alto;
+  const buf = Buffer.alloc(cabecera + datos);
+  buf.write('BM', 0, 'ascii');
+  buf.writeUInt32LE(cabecera + datos, 2);
+  buf.writeUInt32LE(cabecera, 10);
+  buf.writeUInt32LE(40, 14);
+  buf.writeInt32LE(ancho, 18);
+  buf.writeInt32LE(alto, 22);
+  buf.writeUInt16LE(1, 26);
+  buf.writeUInt16LE(4, 28);
+  buf.writeUInt32LE(datos, 34);
+  buf.writeUInt32LE(16, 46);
+  colores.forEach((c, i) => {
+    const [r, g, b] = PALETA[c];
+    buf.writeUInt8(b, 54 + i * 4);
+    buf.writeUInt8(g, 55 + i * 4);
+    buf.writeUInt8(r, 56 + i * 4);
+  });
+  eMapa.forEach((f, y) => {
+    [...f.replaceAll('.', 'w')].forEach((c, x) => {
+      const o = cabecera + (alto - 1 - y) * fila + (x >> 1);
+      buf[o] |= colores.indexOf(c) << (x % 2 === 0 ? 4 : 0);
+    });
+  });
+  return buf;
+}
+
 const hechos = new Map<ClaseIcono, string>();
 /** The Base64 BMP of a kind of icon, made once. */
 export function iconoBase64(eClase: ClaseIcono): string {
   let b = hechos.get(eClase);
   if (!b) {
-    b = bmpDeMapa(MAPAS[eClase]).toString('base64');
+    const enArbol = eClase === 'repositorio' || eClase === 'carpeta';
+    b = (enArbol ? bmpDeMapa(MAPAS[eClase]) : bmp4DeMapa(MAPAS[eClase])).toString('base64');
     hechos.set(eClase, b);
   }
   return b;
