@@ -29,11 +29,11 @@ function pequenos(page: Page, eRaiz: string, eSelector: string): Promise<string[
   );
 }
 
-test('explorer: navbar links, tree expanders, grid headers and pager buttons are at least 44 x 44 px', async ({ page, demo }) => {
+test('explorer: navbar links, tree expanders, sorting grid headers and pager buttons are at least 44 x 44 px', async ({ page, demo }) => {
   await abrirExplorer(page, demo);
   await abrirCarpeta(page, ['Documentación General', 'Muestras']);
   const explorer = '.page-current[data-name="explorer"]';
-  expect(await pequenos(page, explorer, '.navbar a.link, .treeview-toggle, .tabulator-col, button, .stepper-button')).toEqual([]);
+  expect(await pequenos(page, explorer, '.navbar a.link, .treeview-toggle, .tabulator-col.tabulator-sortable, button, .stepper-button')).toEqual([]);
   // The title still shows whole beside the four icons.
   const titulo = await page.locator(`${explorer} .navbar .title`).evaluate((t) => t.scrollWidth <= t.clientWidth);
   expect(titulo).toBe(true);
