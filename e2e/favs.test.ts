@@ -120,7 +120,7 @@ test('a new user keeps a folder as favourite, uploads a photo into it as a PDF a
 
   await elegir(page, 'photo_btn', 'server/samples/sample.png');
   await expect(dialogo(page).locator('.dialog-input')).toHaveValue('yyyyMMdd_HHmmss');
-  await pulsar(page, 'Aceptar|OK');
+  await pulsar(page, 'Aceptar');
   await esperarDialogo(page, 'Documento subido', 'Se ha subido el documento 202635_974 a Contratos correctamente');
   await pulsar(page, 'Ok');
   await esperarDialogo(page, 'Rellenar índices');

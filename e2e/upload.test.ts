@@ -100,10 +100,10 @@ test.describe('naming', () => {
     await expect(dialogo(page).locator('.dialog-text')).toHaveText('Introduzca el nombre que desea dar al documento en la estructura:');
     await expect(campo).toHaveValue(eEsperado);
     if (eRespuesta === null) {
-      await pulsar(page, 'Cancelar|Cancel');
+      await pulsar(page, 'Cancelar');
     } else {
       await campo.fill(eRespuesta);
-      await pulsar(page, 'Aceptar|OK');
+      await pulsar(page, 'Aceptar');
     }
   }
 
