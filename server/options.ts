@@ -14,6 +14,8 @@ export interface DemoOptions {
   test: boolean;
   /** Folder of the built app served at "/". */
   dist: string;
+  /** Largest document an upload may carry, in bytes. */
+  maxUploadBytes: number;
 }
 
 export const defaultOptions: DemoOptions = {
@@ -25,9 +27,10 @@ export const defaultOptions: DemoOptions = {
   requireToken: false,
   test: false,
   dist: 'dist',
+  maxUploadBytes: 1024 * 1048576,
 };
 
-const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--require-token] [--test]`;
+const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--require-token] [--max-upload-mb N] [--test]`;
 
 export function parseOptions(argv: string[]): DemoOptions {
   const o: DemoOptions = { ...defaultOptions };
@@ -64,6 +67,12 @@ export function parseOptions(argv: string[]): DemoOptions {
       case '--require-token':
         o.requireToken = true;
         break;
+      case '--max-upload-mb': {
+        const n = Number(value());
+        if (!(n > 0)) throw new Error(`--max-upload-mb must be a positive number\n${USAGE}`);
+        o.maxUploadBytes = Math.floor(n * 1048576);
+        break;
+      }
       case '--test':
         o.test = true;
         break;

@@ -5,6 +5,7 @@ import { dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleD
 import { appExit } from './platform/exit';
 import { type PaqueteActualizacion, otaUpdate } from './platform/otaUpdate';
 import { enviarHttp } from './protocolo/http';
+import { uploadFile } from './subida';
 import { escapeHtml, isRecord, parseJson } from './text';
 
 type Registro = Record<string, unknown>;
@@ -254,4 +255,5 @@ export const comun = {
   obtenerDistributionKey,
   updateAvailable,
   askToUpdate,
+  uploadFile,
 };

@@ -7,6 +7,7 @@ import { repositoryModule } from './repository';
 import { sessionModule } from './session';
 import { settingsModule } from './settings';
 import { updatesModule } from './updates';
+import { uploadModule } from './upload';
 import { usersModule } from './users';
 import { visorModule } from './visor';
 import { workflowsModule } from './workflows';
@@ -24,4 +25,5 @@ export const modules: DemoModule[] = [
   visorModule,
   documentActionsModule,
   workflowsModule,
+  uploadModule,
 ];

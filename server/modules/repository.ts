@@ -41,7 +41,7 @@ export const repositoryModule: DemoModule = {
     con_vinculos TEXT,
     icono TEXT,                    -- Base64 BMP
     ruta_virtual TEXT,
-    archivo TEXT,                  -- file name in server/samples/, or NULL when the document has no content to show
+    archivo TEXT,                  -- file name in server/samples/, "subidas/<id><ext>" for an upload, or NULL (no content)
     ocr TEXT,
     nota TEXT,                     -- HTML
     orden INTEGER NOT NULL DEFAULT 0

@@ -3,6 +3,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
+import { rutaSubida } from './upload';
 
 /** Where the sample files named by `documents.archivo` live. */
 export const SAMPLES_DIR = resolve(import.meta.dirname, '../samples');
@@ -52,9 +53,11 @@ function nombreSeguro(eNombre: string): string {
 }
 
 /** The file that a preparation copies: the sample itself, or its PDF rendition for the PDF types. */
-function origenDe(doc: DocumentoVisor): { ruta: string; ext: string } | null {
+function origenDe(doc: DocumentoVisor, eData: string): { ruta: string; ext: string } | null {
   if (!doc.archivo) return null;
   const tipo = doc.tipo.toLowerCase();
+  const subida = rutaSubida(eData, doc.archivo);
+  if (subida) return existsSync(subida) ? { ruta: subida, ext: tipo } : null;
   const original = join(SAMPLES_DIR, doc.archivo);
   if (!resolve(original).startsWith(SAMPLES_DIR + sep)) return null;
   const pdf = TIPOS_PDF.has(tipo);
@@ -148,7 +151,7 @@ export const visorModule: DemoModule = {
       if (!Number.isInteger(usuario) || usuario <= 0 || !Number.isInteger(id) || id <= 0) return no();
       const doc = documentoDelUsuario(db, usuario, id);
       if (!doc) return no();
-      const origen = origenDe(doc);
+      const origen = origenDe(doc, options.data);
       if (!origen) return no();
       const dir = join(tmp, String(usuario));
       if (!mantener) rmSync(dir, { recursive: true, force: true });

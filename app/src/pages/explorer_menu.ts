@@ -6,9 +6,8 @@ import { conUsuario, llamar } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
 import { compatibleVistaPrevia } from '../visor';
-import { documentoIndices } from '../currIdFile';
 import { explorer_page_ns } from './explorer_page';
-import { indices_page_ns } from './indices_page';
+import { entregarAIndices } from './indices_entrega';
 import { abrirMail } from './explorer_menu_mail';
 import { verNota } from './explorer_menu_nota';
 import { verOCR } from './explorer_menu_ocr';
@@ -19,8 +18,6 @@ export { abrirNota } from './explorer_menu_nota';
 export { abrirOCR } from './explorer_menu_ocr';
 export { estadoMenu } from './explorer_menu_popup';
 
-/** Delay between routing to the index screen and handing it the document, so the screen has settled. */
-export const ESPERA_INDICES_MS = 300;
 const LARGO_TITULO = 20;
 
 /** A flag as listings send it: true, 1, "1" or "true" in any case. */
@@ -39,20 +36,6 @@ export function nombreCorto(eNombre: unknown): string {
 function tituloMenu(eFila: FilaDocumento): string {
   const icono = typeof eFila.icono === 'string' && eFila.icono !== '' ? `<img class="tmb-menu-icono" alt="" src="data:image/bmp;base64,${escapeHtml(eFila.icono)}">` : '';
   return `${icono}<span class="tmb-menu-nombre">${escapeHtml(nombreCorto(eFila.Nombre))}</span>`;
-}
-
-/** The document whose indexes the index editor loads; a global the index editor reads. */
-function establecerCurrIdFile(eId: number): void {
-  documentoIndices.currIdFile = eId;
-}
-
-/** Opens the index screen for a document: route first, the document 300 ms later. */
-export function entregarAIndices(eDocumento: Pick<FilaDocumento, 'idFichero' | 'Tipo'> & Partial<FilaDocumento>): void {
-  establecerCurrIdFile(eDocumento.idFichero);
-  mainView.router.navigate('/indices/');
-  setTimeout(() => {
-    indices_page_ns.manejadorCambioFileIndices?.(eDocumento);
-  }, ESPERA_INDICES_MS);
 }
 
 function eliminar(eFila: FilaDocumento): void {

@@ -1,14 +1,13 @@
 import '../../css/explorer.css';
 import { mainView } from '../app';
 import { comun } from '../comun';
-import { config } from '../config';
+import { esLaCarpeta, leerFavoritos } from '../favoritos';
 import type { FilaDocumento } from '../filaDocumento';
 import type { Grid } from '../kit/grid';
 import type { Arbol } from '../kit/tree';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { elementoDe, enlazarToque } from '../pagina';
 import type { ScreenNamespace } from '../screen';
-import { parseJson } from '../text';
 import { abrirMail, abrirMenuDocumento, abrirNota, abrirOCR, estadoMenu } from './explorer_menu';
 import {
   actualizarMaxPage,
@@ -36,6 +35,7 @@ import { subir_page_ns } from './subir_page';
 import { normalizarFilaDocumento } from '../documentos';
 import { compatibleVistaPrevia, tiposDocumentoIframe, tiposDocumentoImagen, tiposDocumentoPDF, tiposDocumentoVideo } from '../visor';
 import { abrirVistaPrevia, vaciarVideoPreview } from './preview_page';
+import { manejadorBtnFav } from './explorer_favs';
 
 /** Delay from the return from the upload screen to the reload that shows a document just uploaded. */
 export const RECARGA_TRAS_SUBIR_MS = 100;
@@ -75,8 +75,8 @@ export interface ExplorerNs extends ScreenNamespace {
   cambiarVisibilidadBtnFav: () => void;
   /** Opens the document menu for a row. */
   mostrarMenuDocumento: (eFila: FilaDocumento) => void;
-  /** The star's handler; the favourites fill it in. */
-  manejadorBtnFav?: () => void;
+  /** The star's tap: adds the selected folder to the favourites or removes it, after asking. */
+  manejadorBtnFav: () => void;
   abrirVistaPrevia: typeof abrirVistaPrevia;
   abrirOCR: typeof abrirOCR;
   abrirNota: typeof abrirNota;
@@ -106,15 +106,6 @@ export function elementoExplorer<T extends HTMLElement = HTMLElement>(eId: strin
   return elementoDe<T>('explorer', eId);
 }
 
-/** The favourite folders as the setting holds them (a JSON text, or the empty list before the first write). */
-function leerFavoritos(): { Id?: unknown }[] {
-  const v = config.obtenerConfiguracion().favoritos;
-  const lista = typeof v === 'string' ? (v === '' ? [] : parseJson(v)) : v;
-  return Array.isArray(lista) ? (lista as { Id?: unknown }[]) : [];
-}
-
-const sinF = (eId: unknown) => String(eId ?? '').replace('F_', '');
-
 /** Shows the star, upload and refresh buttons exactly while a folder is selected; the star filled for a favourite. */
 function cambiarVisibilidadBtnFav(): void {
   const carpeta = explorer_page_ns.selectedFolder;
@@ -124,7 +115,7 @@ function cambiarVisibilidadBtnFav(): void {
   }
   const icono = elementoExplorer('btnExplorerFav')?.querySelector('i');
   if (icono && carpeta) {
-    const es = leerFavoritos().some((f) => f && sinF(f.Id) === sinF(carpeta.id));
+    const es = leerFavoritos().some((f) => esLaCarpeta(f, carpeta.id));
     icono.textContent = es ? 'star_fill' : 'star';
   }
 }
@@ -152,10 +143,7 @@ function manejadorBtnSearch(): void {
 function enlazarBotones(): void {
   const enlazar = (eId: string, f: () => void) => enlazarToque(elementoExplorer(eId), f);
   enlazar('btnExplorerSearch', manejadorBtnSearch);
-  enlazar('btnExplorerFav', () => {
-    const f = explorer_page_ns.manejadorBtnFav;
-    if (typeof f === 'function') f();
-  });
+  enlazar('btnExplorerFav', () => explorer_page_ns.manejadorBtnFav());
   enlazar('btnExplorerUpload', manejadorBtnUpload);
   enlazar('btnExplorerRefresh', manejadorBtnRefresh);
   enlazar('explorerPaginationP', manejadorBtnPaginacionP);
@@ -238,6 +226,7 @@ export const explorer_page_ns: ExplorerNs = {
   cancelarCargaPaginada,
   manejadorBtnUpload,
   cambiarVisibilidadBtnFav,
+  manejadorBtnFav: () => manejadorBtnFav(explorer_page_ns.selectedFolder, cambiarVisibilidadBtnFav),
   mostrarMenuDocumento: (eFila: FilaDocumento) => abrirMenuDocumento(eFila),
   cargarDocumentosPaginados,
   cargarDocumentos,

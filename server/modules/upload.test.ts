@@ -1,0 +1,191 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer } from '../app';
+import { md5Hex } from '../protocol';
+import { carpetaSubidas, respuestaXml } from './upload';
+import { SAMPLES_DIR } from './visor';
+
+type Srv = Awaited<ReturnType<typeof startDemoServer>>;
+let srv: Srv;
+let data: string;
+let service: string;
+const LIMITE = 200 * 1024;
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), 'tamblo-upload-'));
+  srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true, maxUploadBytes: LIMITE });
+  service = `${srv.url}tmb_mobile2/WS.asmx`;
+  // A repository user 1 cannot see.
+  srv.demo.db.prepare('INSERT INTO repositories (id, nombre) VALUES (91, ?)').run('Ajeno');
+  srv.demo.db.prepare('INSERT INTO folders (id, repo_id, parent_id, nombre) VALUES (910, 91, NULL, ?)').run('Privada');
+});
+
+afterAll(async () => {
+  await srv.stop();
+  rmSync(data, { recursive: true, force: true });
+});
+
+const muestra = (nombre: string) => readFileSync(join(SAMPLES_DIR, nombre));
+
+interface Parte {
+  campo: string;
+  nombre: string;
+  tipo: string;
+  bytes: Uint8Array;
+}
+
+const paqueteBase = { Usuario: 1, Carpeta: '1', Nombre: 'Foto de prueba', Tipo: '.png', Convertir: 1 };
+
+/** Posts the form the app sends; `campos` replaces the envelope fields (in order), `parte` the file part. */
+async function subir(o: { paquete?: Record<string, unknown>; campos?: [string, string][]; parte?: Partial<Parte> | null } = {}) {
+  const paquete = o.paquete ?? paqueteBase;
+  const campos = o.campos ?? [
+    ['ePaquete', JSON.stringify(paquete)],
+    ['eToken', ''],
+    ['eIdentificador', ''],
+    ['eCRC', ''],
+    ['eOperacion', '5613'],
+  ];
+  const fd = new FormData();
+  for (const [k, v] of campos) fd.append(k, v);
+  if (o.parte !== null) {
+    const p: Parte = { campo: 'Documento', nombre: String(paquete.Nombre), tipo: 'image/png', bytes: muestra('sample.png'), ...o.parte };
+    fd.append(p.campo, new Blob([new Uint8Array(p.bytes)], { type: p.tipo }), p.nombre);
+  }
+  const r = await fetch(`${service}/Upload`, { method: 'POST', body: fd });
+  const texto = await r.text();
+  return { status: r.status, tipo: r.headers.get('content-type'), texto };
+}
+
+/** Reads the reply as the app does: the JSON text of the one element after the declaration. */
+function leer(eTexto: string): { Fallido: boolean; Contenido: unknown } {
+  const m = /^<\?xml[^>]*\?>\r?\n<string[^>]*>([\s\S]*)<\/string>$/.exec(eTexto);
+  if (!m) throw new Error(`not the wrapped form: ${eTexto}`);
+  return JSON.parse(m[1].replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'));
+}
+
+const documento = (id: number) =>
+  srv.demo.db.prepare('SELECT folder_id, nombre, tipo, paginas, archivo, ruta_virtual FROM documents WHERE id = ?').get(id) as
+    | { folder_id: number; nombre: string; tipo: string; paginas: number; archivo: string; ruta_virtual: string }
+    | undefined;
+const cuenta = () => (srv.demo.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+
+async function prepararPdf(id: number): Promise<Buffer> {
+  const r = await fetch(`${service}/prepararVisor?eIdUsuario=1&eIdDocumento=${id}&eMantenerAnterior=false`);
+  const { url } = JSON.parse(await r.text()) as { url: string };
+  return Buffer.from(await (await fetch(`${srv.url}tmb_mobile2/${encodeURI(url)}`)).arrayBuffer());
+}
+
+describe('/Upload', () => {
+  it('stores a photo converted to PDF under the new id and answers it in the wrapped reply', async () => {
+    const r = await subir();
+    expect(r.status).toBe(200);
+    expect(r.tipo).toMatch(/^text\/xml/);
+    const res = leer(r.texto);
+    expect(res.Fallido).toBe(false);
+    const id = res.Contenido as number;
+    expect(Number.isInteger(id) && id > 0).toBe(true);
+    expect(documento(id)).toEqual({
+      folder_id: 1,
+      nombre: 'Foto de prueba',
+      tipo: '.pdf',
+      paginas: 1,
+      archivo: `subidas/${id}.pdf`,
+      ruta_virtual: '\\Documentación General\\Muestras\\',
+    });
+    const pdf = await PDFDocument.load(await prepararPdf(id));
+    expect(pdf.getPageCount()).toBe(1);
+  });
+
+  it.each([
+    ['a JPEG sent as a photo ".png"', '.png', 'image/png', 'sample.jpg', '.pdf', 1],
+    ['a PDF, kept as it is', '.pdf', 'application/pdf', 'sample-3pages.pdf', '.pdf', 3],
+    ['a GIF, which has no conversion', '.gif', 'image/gif', 'sample.gif', '.gif', 1],
+    ['a video', '.mp4', 'video/mp4', 'sample.mp4', '.mp4', 1],
+  ])('with conversion on, %s', async (_c, Tipo, tipo, archivo, tipoFinal, paginas) => {
+    const res = leer((await subir({ paquete: { ...paqueteBase, Tipo }, parte: { tipo, bytes: muestra(archivo) } })).texto);
+    expect(res.Fallido).toBe(false);
+    expect(documento(res.Contenido as number)).toMatchObject({ tipo: tipoFinal, paginas });
+  });
+
+  it('without conversion keeps the bytes as sent, and a name with quotes and accents as typed', async () => {
+    const Nombre = 'Año "2026" <b>';
+    const bytes = muestra('sample.png');
+    const res = leer((await subir({ paquete: { ...paqueteBase, Nombre, Convertir: 0 }, parte: { bytes } })).texto);
+    const id = res.Contenido as number;
+    expect(documento(id)).toMatchObject({ nombre: Nombre, tipo: '.png', archivo: `subidas/${id}.png` });
+    expect(readFileSync(join(carpetaSubidas(data), `${id}.png`)).equals(bytes)).toBe(true);
+  });
+
+  const envelope = (cambios: Record<string, string>, extra: [string, string][] = []): [string, string][] => [
+    ...(['ePaquete', 'eToken', 'eIdentificador', 'eCRC', 'eOperacion'] as const).map(
+      (k): [string, string] => [k, cambios[k] ?? { ePaquete: JSON.stringify(paqueteBase), eOperacion: '5613' }[k as string] ?? ''],
+    ),
+    ...extra,
+  ];
+
+  it.each<[string, Parameters<typeof subir>[0], RegExp]>([
+    ['Usuario as text', { paquete: { ...paqueteBase, Usuario: '1' } }, /Usuario debe ser un número/],
+    ['Carpeta as a number', { paquete: { ...paqueteBase, Carpeta: 1 } }, /Carpeta debe ser/],
+    ['Convertir as a flag', { paquete: { ...paqueteBase, Convertir: true } }, /Convertir debe ser/],
+    ['keys out of order', { paquete: { Carpeta: '1', Usuario: 1, Nombre: 'x', Tipo: '.png', Convertir: 1 } }, /en ese orden/],
+    ['a Tipo that climbs out of a folder', { paquete: { ...paqueteBase, Tipo: '/../../x' } }, /Tipo debe ser/],
+    ['an empty name', { paquete: { ...paqueteBase, Nombre: '' } }, /Nombre debe ser/],
+    ['a file name other than Nombre', { parte: { nombre: 'otro' } }, /no coincide con el Nombre/],
+    ['a file name with the extension', { parte: { nombre: 'Foto de prueba.png' } }, /no coincide con el Nombre/],
+    ['the file in another field', { parte: { campo: 'Archivo' } }, /campo Documento/],
+    ['a media type that does not fit', { parte: { tipo: 'application/octet-stream' } }, /debe enviarse como image\/png/],
+    ['no file', { parte: null }, /no lleva ningún documento/],
+    ['a token', { campos: envelope({ eToken: 'abc' }) }, /eToken de la subida debe ir vacío/],
+    ['another operation', { campos: envelope({ eOperacion: '5612' }) }, /eOperacion debe ser 5613/],
+    ['a field of its own', { campos: envelope({}, [['Extra', '1']]) }, /campos de más|no pertenece/],
+    ['an unknown user', { paquete: { ...paqueteBase, Usuario: 999 } }, /usuario indicado no existe/],
+    ['a folder that does not exist', { paquete: { ...paqueteBase, Carpeta: '999' } }, /carpeta 999 no existe/],
+    ['a folder of a repository the user lacks', { paquete: { ...paqueteBase, Carpeta: '910' } }, /carpeta 910 no existe/],
+    ['a file over the size limit', { parte: { bytes: new Uint8Array(LIMITE + 1) } }, /supera el tamaño máximo permitido/],
+  ])('refuses %s with a failed reply and stores nothing', async (_c, o, texto) => {
+    const antes = cuenta();
+    const r = await subir(o);
+    expect(r.status).toBe(200);
+    const res = leer(r.texto);
+    expect(res).toMatchObject({ Fallido: true });
+    expect(String(res.Contenido)).toMatch(texto);
+    expect(cuenta()).toBe(antes);
+    expect(readdirSync(carpetaSubidas(data)).filter((f) => f.startsWith('.parcial'))).toEqual([]);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const r = await fetch(`${service}/Upload`, { method: 'POST', body: 'hola', headers: { 'Content-Type': 'text/plain' } });
+    expect(leer(await r.text())).toEqual({ Fallido: true, Contenido: 'La subida debe ser un formulario multipart/form-data.' });
+  });
+
+  it('escapes markup of the reply text so the element stays one element', () => {
+    expect(respuestaXml(true, 'a <b> & c')).toBe(
+      '<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">{"Fallido":true,"Contenido":"a &lt;b&gt; &amp; c"}</string>',
+    );
+  });
+});
+
+describe('favourites through the per-user settings', () => {
+  async function op(eOperacion: number, pkg: Record<string, unknown>) {
+    const ePaquete = JSON.stringify(pkg);
+    const r = await fetch(`${service}/Ejecutar`, {
+      method: 'POST',
+      body: JSON.stringify({ eToken: '', eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
+    });
+    return JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown };
+  }
+
+  it('gives back the list text exactly as it was sent, the empty list included', async () => {
+    const favoritos = JSON.stringify([{ Nombre: 'Muestras <b>', Id: '1', Icono: 'data:image/bmp;base64,AA==' }]);
+    for (const valor of [favoritos, '[]']) {
+      const lista = [{ Tipo: 'pedirNombre', Valor: 0 }, { Tipo: 'favoritos', Valor: valor }];
+      expect((await op(5301, { Usuario: 2, Config: JSON.stringify(lista) })).Fallido).toBe(false);
+      const leido = (await op(5300, { Usuario: 2 })).Contenido as { Tipo: string; Valor: unknown }[];
+      expect(leido.find((e) => e.Tipo === 'favoritos')?.Valor).toBe(valor);
+    }
+  });
+});
