@@ -6,7 +6,10 @@
  */
 import '../../css/grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
+import { type Edicion, EdicionGrid, type EventoEdicion, type EventoEditor, type EventoFilaActualizada } from './gridEdicion';
 import { definicionFiltro } from './gridFiltro';
+
+export type { Edicion, EventoEdicion, EventoEditor, EventoFilaActualizada };
 
 export type Fila = Record<string, unknown>;
 export type TipoColumna = 'text' | 'number' | 'date' | 'boolean';
@@ -28,6 +31,10 @@ export interface ColumnaGrid {
   allowSorting?: boolean;
   /** Whether a check box of this column can take the focus. */
   focusable?: boolean;
+  /** With the grid's editing on, whether this column's cells can be edited; true when not given. */
+  allowEditing?: boolean;
+  /** The grid's own editor for this column, when the editor-preparing hook builds none. */
+  editorType?: 'text' | 'number';
   /** An image address the header shows instead of its caption, across the header's width. */
   headerImage?: string;
   /** A cell in the filter row, with these operations to choose from (labels) and the one chosen first. */
@@ -108,6 +115,16 @@ export interface OpcionesGrid {
   keyExpr: string | null;
   /** The filter row under the header, with its texts; null: no filter row. */
   filterRow: TextosFiltro | null;
+  /** Cell editing; null: no cell can be edited. */
+  editing: Edicion | null;
+  /** Per-row read-only rule: true keeps that row's cell of that column from being edited. */
+  isReadOnly: ((e: { data: Fila; column: ColumnaGrid }) => boolean) | null;
+  /** Before a cell's editor is built; `cancel` refuses the edit. */
+  onEditingStart: ((e: EventoEdicion) => void) | null;
+  /** For each editor the grid is about to build; a hook that builds its own sets `cancel`. */
+  onEditorPreparing: ((e: EventoEditor) => void) | null;
+  /** After a saved edit has changed a row. */
+  onRowUpdated: ((e: EventoFilaActualizada) => void) | null;
 }
 
 const PREDETERMINADAS: OpcionesGrid = {
@@ -133,6 +150,11 @@ const PREDETERMINADAS: OpcionesGrid = {
   onKeyDown: null,
   keyExpr: null,
   filterRow: null,
+  editing: null,
+  isReadOnly: null,
+  onEditingStart: null,
+  onEditorPreparing: null,
+  onRowUpdated: null,
 };
 
 /** Settings the library takes only when a table is built. */
@@ -148,6 +170,7 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
   'compararTexto',
   'keyExpr',
   'filterRow',
+  'editing',
 ];
 
 type Biblioteca = typeof import('tabulator-tables');
@@ -269,6 +292,11 @@ export class Grid {
   private vaciaDibujada = false;
   /** The data source generation last bound, so a queued re-configuration does not call a load twice. */
   private enlazadaGen = -1;
+  private readonly edicion = new EdicionGrid({
+    tabla: () => (this.construida ? this.tabla : null),
+    hooks: () => this.opts,
+    columna: (eCampo) => this.opts.columns.find((c) => c.dataField === eCampo),
+  });
 
   constructor(eEl: HTMLElement, eOpciones: Partial<OpcionesGrid>) {
     this.el = eEl;
@@ -348,6 +376,70 @@ export class Grid {
 
   focus(): void {
     this.el.focus({ preventScroll: true });
+  }
+
+  /** Starts editing a cell of the first shown row that passes the test (the editing hooks run); false if it does not start. */
+  editarCelda(eFila: (f: Fila) => boolean, eCampo: string): boolean {
+    return this.construida && this.edicion.editarCelda(eFila, eCampo);
+  }
+
+  /** Writes a value into a cell of the first loaded row that passes the test; it is the pending edit until saved. */
+  escribirCelda(eFila: (f: Fila) => boolean, eCampo: string, eValor: unknown): boolean {
+    return this.construida && this.edicion.escribirCelda(eFila, eCampo, eValor);
+  }
+
+  /** Saves the pending edit: the row takes the value, `onRowUpdated` runs when it changed, and editing ends. */
+  guardarEdicion(): void {
+    this.edicion.guardarEdicion();
+  }
+
+  /** Drops the pending edit and ends editing; the cell shows its stored value. */
+  cancelarEdicion(): void {
+    this.edicion.cancelarEdicion();
+  }
+
+  /** Ends the cell's editing, leaving a pending edit pending. */
+  terminarEdicion(): void {
+    this.edicion.terminarEdicion();
+  }
+
+  /** A cell is being edited. */
+  editando(): boolean {
+    return this.edicion.editando();
+  }
+
+  /** A value has been written and not yet saved or cancelled. */
+  hayEdicionPendiente(): boolean {
+    return this.edicion.hayEdicionPendiente();
+  }
+
+  /** Focuses a cell of the first shown row that passes the test, scrolled into view; false when there is none. */
+  enfocarCelda(eFila: (f: Fila) => boolean, eCampo: string): boolean {
+    if (!this.tabla || !this.construida) return false;
+    const row = this.tabla.getRows('active').find((r) => eFila(r.getData()));
+    const cell = row?.getCell(eCampo);
+    if (!row || !cell) return false;
+    const el = cell.getElement();
+    // Only editable cells are focusable by the library's own doing.
+    if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+    el.focus({ preventScroll: true });
+    void this.tabla.scrollToRow(row, 'nearest', false).then(
+      () => el.focus({ preventScroll: true }),
+      () => {},
+    );
+    return true;
+  }
+
+  /** The cell that has the focus, if it is one of this grid's. */
+  celdaEnfocada(): { data: Fila; column: ColumnaGrid } | null {
+    const el = this.raiz.activeElement?.closest('.tabulator-cell');
+    if (!el || !this.tabla || !this.construida) return null;
+    for (const row of this.tabla.getRows('active')) {
+      const cell = row.getCells().find((c) => c.getElement() === el);
+      const column = cell && this.opts.columns.find((c) => c.dataField === cell.getColumn().getField());
+      if (cell && column) return { data: row.getData(), column };
+    }
+    return null;
   }
 
   /** Every row bound, in the order loaded, filtered out or not. */
@@ -450,6 +542,7 @@ export class Grid {
     const o = this.opts;
     return o.columns.map((c) => ({
       ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow) : {}),
+      ...this.edicion.definicion(c),
       ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
       field: c.dataField,
       title: c.caption ?? '',
@@ -487,9 +580,12 @@ export class Grid {
       columnDefaults: { minWidth: o.columnMinWidth },
       headerSortClickElement: 'header',
       ...(o.keyExpr ? { index: o.keyExpr } : {}),
+      ...(o.editing ? { editTriggerEvent: 'click' } : {}),
       data: [],
     });
     this.tabla = tabla;
+    this.edicion.olvidar();
+    this.edicion.vigilar(tabla);
     tabla.on('rowClick', ((_e: Event, row: RowComponent) => {
       // A second tap on the selected row must keep it selected (the library would toggle it off).
       if (this.opts.selectionMode === 'single') queueMicrotask(() => {
@@ -517,9 +613,7 @@ export class Grid {
         if (this.tabla === tabla) {
           this.construida = true;
           this.vaciaDibujada = true;
-          // The library draws at least 20 rows whatever the height; a phone's half screen shows about 12.
-          const render = (tabla as unknown as { rowManager?: { renderer?: { vDomWindowMinTotalRows?: number } } }).rowManager?.renderer;
-          if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
+          ajustarInternos(tabla);
           this.pintarMarca();
         }
         ok();
@@ -594,6 +688,15 @@ export class Grid {
       el.classList.toggle('tmb-orden-desc', mia && this.marca?.dir === 'DESC');
     }
   }
+}
+
+/**
+ * The one place that touches the library's private fields: it has no setting for them. Its virtual renderer draws
+ * at least 20 rows whatever the grid's height, where a phone's half screen shows about 12.
+ */
+function ajustarInternos(eTabla: TabulatorFull): void {
+  const render = (eTabla as unknown as { rowManager?: { renderer?: { vDomWindowMinTotalRows?: number } } }).rowManager?.renderer;
+  if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
 }
 
 function imagenCabecera(eSrc: string): HTMLElement {

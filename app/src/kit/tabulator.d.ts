@@ -6,6 +6,9 @@ declare module 'tabulator-tables' {
     getElement(): HTMLElement;
     select(): void;
     isSelected(): boolean;
+    getCell(field: string): CellComponent | false;
+    getCells(): CellComponent[];
+    update(data: Record<string, unknown>): Promise<void>;
   }
   export interface ColumnComponent {
     getField(): string | undefined;
@@ -16,12 +19,12 @@ declare module 'tabulator-tables' {
     getRow(): RowComponent;
     getColumn(): ColumnComponent;
     getElement(): HTMLElement;
+    edit(force?: boolean): void;
   }
   export class TabulatorFull {
     constructor(el: HTMLElement, options: Record<string, unknown>);
     on(event: string, cb: (...args: never[]) => void): void;
     setData(rows: unknown[]): Promise<void>;
-    clearData(): void;
     getRows(kind?: string): RowComponent[];
     deselectRow(): void;
     getSelectedRows(): RowComponent[];
@@ -31,9 +34,7 @@ declare module 'tabulator-tables' {
     selectRow(row: RowComponent): void;
     scrollToRow(row: RowComponent, position?: string, ifVisible?: boolean): Promise<void>;
     getColumns(): ColumnComponent[];
-    redraw(force?: boolean): void;
     destroy(): void;
-    rowManager: { getDisplayRows(): unknown[] };
   }
 }
 

@@ -1,0 +1,253 @@
+// The data grid's own state handling and editing, on a page that holds only the grid, in the phone-size browser.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { build } from 'vite';
+
+const ORIGEN = 'http://grid.test';
+
+const test = base.extend<{ grid: Page }, { harness: string }>({
+  harness: [
+    // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const out = mkdtempSync(join(tmpdir(), 'tamblo-grid-'));
+      await build({
+        configFile: false,
+        logLevel: 'silent',
+        root: resolve(import.meta.dirname, 'gridHarness'),
+        base: './',
+        build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+      });
+      await use(out);
+      rmSync(out, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  grid: async ({ page, harness }, use) => {
+    await page.route(`${ORIGEN}/**`, (route) => {
+      const ruta = new URL(route.request().url()).pathname;
+      return route.fulfill({ path: join(harness, ruta === '/' ? 'index.html' : ruta) });
+    });
+    await page.goto(`${ORIGEN}/`);
+    await page.waitForFunction(() => 'crearGrid' in window);
+    await use(page);
+  },
+});
+
+type W = Window & { g: any; log: string[]; crearGrid: any };
+
+const filas = (page: Page) => page.locator('#grid .tabulator-row');
+const celda = (page: Page, i: number, campo: string) => filas(page).nth(i).locator(`.tabulator-cell[tabulator-field="${campo}"]`);
+const registro = (page: Page) => page.evaluate(() => (window as unknown as W).log.slice());
+
+test('re-configuration keeps the settings it does not name, and the selection with its rows; taps reach their hooks', async ({ grid: page }) => {
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    w.log = [];
+    w.g = w.crearGrid(document.getElementById('grid'), {
+      columns: [
+        { dataField: 'id', caption: 'Id', dataType: 'number' },
+        { dataField: 'nombre', caption: 'Nombre' },
+      ],
+      dataSource: [
+        { id: 1, nombre: 'uno' },
+        { id: 2, nombre: 'dos' },
+        { id: 3, nombre: 'tres' },
+      ],
+      noDataText: 'Nada por aquí',
+      selectionMode: 'single',
+      onRowClick: (e: { data: { id: number }; rowIndex: number }) => w.log.push(`fila ${e.data.id} en ${e.rowIndex}`),
+      onCellClick: (e: { rowType: string; column: { dataField: string } }) => w.log.push(`${e.rowType} ${e.column.dataField}`),
+    });
+    await w.g.listo;
+  });
+  await expect(filas(page)).toHaveCount(3);
+  await celda(page, 1, 'nombre').tap();
+  await celda(page, 1, 'nombre').tap();
+  await expect(filas(page).nth(1)).toHaveClass(/tabulator-selected/);
+  await page.locator('#grid .tabulator-col[tabulator-field="nombre"]').tap();
+  expect(await registro(page)).toEqual(['data nombre', 'fila 2 en 1', 'data nombre', 'fila 2 en 1', 'header nombre']);
+
+  // New handlers and texts: the rows and the selection stay, and the new handler is the one called.
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.g.option({ onRowClick: () => w.log.push('otra'), onCellClick: null, loadPanelText: 'Cargando...' });
+  });
+  await expect(filas(page)).toHaveCount(3);
+  await expect(filas(page).nth(1)).toHaveClass(/tabulator-selected/);
+  await celda(page, 0, 'id').tap();
+  expect((await registro(page)).at(-1)).toBe('otra');
+
+  // A new column set rebuilds the table; the empty text given at creation still applies.
+  await page.evaluate(() => (window as unknown as W).g.option({ columns: [{ dataField: 'nombre', caption: 'Nombre' }], dataSource: [] }));
+  await expect(page.locator('#grid')).toContainText('Nada por aquí');
+  await expect(page.locator('#grid .tabulator-col')).toHaveCount(1);
+});
+
+const FILAS_EDICION = [
+  { id: 1, nombre: 'propio', valor: 'a' },
+  { id: 2, nombre: 'texto', valor: 'b' },
+  { id: 3, nombre: 'fijo', valor: 'c', soloLectura: true },
+  { id: 4, nombre: 'rechazado', valor: 'd' },
+];
+
+/** A grid editing `valor`: row 1 gets an editor of the hook's own, row 3 is read-only, row 4 refused at editing start. */
+async function gridEditable(page: Page): Promise<void> {
+  await page.evaluate(async (datos) => {
+    const w = window as unknown as W;
+    w.log = [];
+    w.g = w.crearGrid(document.getElementById('grid'), {
+      columns: [
+        { dataField: 'nombre', caption: 'Nombre', allowEditing: false },
+        { dataField: 'valor', caption: 'Valor' },
+      ],
+      dataSource: datos,
+      selectionMode: 'single',
+      editing: { allowUpdating: true },
+      isReadOnly: (e: { data: { soloLectura?: boolean } }) => e.data.soloLectura === true,
+      onEditingStart: (e: { data: { id: number; nombre: string }; cancel: boolean }) => {
+        w.log.push(`inicio ${e.data.id}`);
+        if (e.data.nombre === 'rechazado') e.cancel = true;
+      },
+      onEditorPreparing: (e: { data: { id: number; nombre: string }; value: unknown; editorElement: HTMLElement; cancel: boolean; confirmar(v: unknown): void }) => {
+        w.log.push(`editor ${e.data.id} ${String(e.value)}`);
+        if (e.data.nombre !== 'propio') return;
+        const b = document.createElement('button');
+        b.id = 'editorPropio';
+        b.textContent = 'Elegir X';
+        b.addEventListener('click', () => e.confirmar('X'));
+        e.editorElement.append(b);
+        e.cancel = true;
+      },
+      onRowUpdated: (e: { data: { id: number; valor: unknown }; column: { dataField: string }; valorAnterior: unknown }) =>
+        w.log.push(`actualizada ${e.data.id} ${e.column.dataField} ${String(e.valorAnterior)}->${String(e.data.valor)}`),
+    });
+    await w.g.listo;
+  }, FILAS_EDICION);
+  await expect(filas(page)).toHaveCount(4);
+}
+
+const estado = (page: Page) => page.evaluate(() => [(window as unknown as W).g.editando(), (window as unknown as W).g.hayEdicionPendiente()]);
+
+test('editing: hooks in order, a row editor of the hook, the grid own editor, read-only rows and refused edits', async ({ grid: page }) => {
+  await gridEditable(page);
+  // The hook's own editor for this row; committing it saves at once and reports the row.
+  await celda(page, 0, 'valor').tap();
+  await expect(page.locator('#editorPropio')).toBeVisible();
+  expect(await estado(page)).toEqual([true, false]);
+  await page.locator('#editorPropio').tap();
+  await expect(celda(page, 0, 'valor')).toHaveText('X');
+  expect(await estado(page)).toEqual([false, false]);
+
+  // The grid's own text editor where the hook builds none: Enter commits, an unchanged value reports nothing.
+  await celda(page, 1, 'valor').tap();
+  const caja = celda(page, 1, 'valor').locator('input');
+  await expect(caja).toHaveValue('b');
+  await caja.press('Enter');
+  await expect(caja).toHaveCount(0);
+  await celda(page, 1, 'valor').tap();
+  await caja.fill('nuevo');
+  await caja.press('Enter');
+  await expect(celda(page, 1, 'valor')).toHaveText('nuevo');
+
+  // Not editable: a read-only column, a read-only row, and an edit the editing-start hook refuses.
+  await celda(page, 1, 'nombre').tap();
+  await celda(page, 2, 'valor').tap();
+  await celda(page, 3, 'valor').tap();
+  expect(await estado(page)).toEqual([false, false]);
+  expect(await registro(page)).toEqual([
+    'inicio 1',
+    'editor 1 a',
+    'actualizada 1 valor a->X',
+    'inicio 2',
+    'editor 2 b',
+    'inicio 2',
+    'editor 2 b',
+    'actualizada 2 valor b->nuevo',
+    'inicio 4',
+  ]);
+});
+
+test('a pending edit is saved or cancelled from outside the grid, during editing or not', async ({ grid: page }) => {
+  await gridEditable(page);
+  const g = <T>(f: string, ...a: unknown[]) =>
+    page.evaluate(([n, args]) => (window as unknown as W).g[n as string](...(args as unknown[])) as T, [f, a] as const);
+  const porId = (id: number) => page.evaluate((i) => (window as unknown as W).g.filasCargadas().find((f: { id: number }) => f.id === i).valor, id);
+
+  // Outside editing: written, pending, cancelled: nothing changes.
+  await page.evaluate(() => (window as unknown as W).g.escribirCelda((f: { id: number }) => f.id === 2, 'valor', 'Y'));
+  expect(await estado(page)).toEqual([false, true]);
+  await g('cancelarEdicion');
+  expect(await estado(page)).toEqual([false, false]);
+  expect(await porId(2)).toBe('b');
+  // Written and saved: the row shows it and is reported once; saving again does nothing.
+  await page.evaluate(() => (window as unknown as W).g.escribirCelda((f: { id: number }) => f.id === 2, 'valor', 'Y'));
+  await g('guardarEdicion');
+  await g('guardarEdicion');
+  await expect(celda(page, 1, 'valor')).toHaveText('Y');
+
+  // During editing, started from outside: the value written is what the save takes, and the editor goes.
+  expect(await page.evaluate(() => (window as unknown as W).g.editarCelda((f: { id: number }) => f.id === 1, 'valor'))).toBe(true);
+  await expect(page.locator('#editorPropio')).toBeVisible();
+  await page.evaluate(() => (window as unknown as W).g.escribirCelda((f: { id: number }) => f.id === 1, 'valor', 'Z'));
+  await g('guardarEdicion');
+  await expect(page.locator('#editorPropio')).toHaveCount(0);
+  await expect(celda(page, 0, 'valor')).toHaveText('Z');
+  // Editing cancelled from outside: the cell shows its stored value and nothing is reported.
+  await page.evaluate(() => (window as unknown as W).g.editarCelda((f: { id: number }) => f.id === 2, 'valor'));
+  await celda(page, 1, 'valor').locator('input').fill('descartado');
+  await g('cancelarEdicion');
+  await expect(celda(page, 1, 'valor')).toHaveText('Y');
+  expect(await estado(page)).toEqual([false, false]);
+  // A refused edit does not start from outside either.
+  expect(await page.evaluate(() => (window as unknown as W).g.editarCelda((f: { id: number }) => f.id === 4, 'valor'))).toBe(false);
+  expect((await registro(page)).filter((l) => l.startsWith('actualizada'))).toEqual(['actualizada 2 valor b->Y', 'actualizada 1 valor a->Z']);
+});
+
+test('keys reach the key hook with their modifiers, and the focused cell is known', async ({ grid: page }) => {
+  await gridEditable(page);
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.g.option({
+      onKeyDown: (e: KeyboardEvent) => {
+        const celdaFoco = w.g.celdaEnfocada();
+        w.log.push(`${e.key} ${e.keyCode} ${e.shiftKey ? 'shift' : ''} ${celdaFoco ? `${celdaFoco.data.id}/${celdaFoco.column.dataField}` : '-'}`);
+        e.preventDefault();
+        e.stopPropagation();
+      },
+    });
+    w.log = [];
+    w.g.enfocarCelda((f: { id: number }) => f.id === 3, 'nombre');
+  });
+  await page.keyboard.press('F6');
+  await page.keyboard.press('Shift+Tab');
+  expect(await registro(page)).toEqual(['F6 117  3/nombre', 'Shift 16 shift 3/nombre', 'Tab 9 shift 3/nombre']);
+});
+
+test('the filter row filters as the user types, with the operation chosen in its cell', async ({ grid: page }) => {
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    const descripciones = {
+      between: 'Entre', contains: 'Contiene', endswith: 'Termina en', '=': 'Igual', '>': 'Mayor que', '>=': 'Mayor o igual que',
+      '<': 'Menor que', '<=': 'Menor o igual que', notcontains: 'No contiene', '<>': 'Distinto', startswith: 'Empieza en',
+    };
+    w.g = w.crearGrid(document.getElementById('grid'), {
+      columns: [{ dataField: 'nombre', caption: 'Nombre', filterOperations: ['contains', 'startswith', 'between'], selectedFilterOperation: 'contains' }],
+      dataSource: ['Ana', 'Juana', 'Luis', 'Mariana'].map((nombre) => ({ nombre })),
+      filterRow: {
+        applyFilter: 'Aplicar filtro', betweenStartText: 'Inicio', betweenEndText: 'Fin', resetOperationText: 'Resetear', showAllText: '',
+        operationDescriptions: descripciones,
+      },
+    });
+    await w.g.listo;
+  });
+  await expect(filas(page)).toHaveCount(4);
+  await page.locator('#grid .tmb-filtro-valor').first().fill('an');
+  await expect(filas(page)).toHaveCount(3);
+  await page.locator('#grid .tmb-filtro-op').selectOption({ label: 'Empieza en' });
+  await expect(filas(page)).toHaveCount(1);
+  await page.locator('#grid .tmb-filtro-op').selectOption({ label: 'Resetear' });
+  await expect(page.locator('#grid .tmb-filtro-op')).toHaveValue('contains');
+  await expect(filas(page)).toHaveCount(3);
+});
