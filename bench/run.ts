@@ -1,6 +1,7 @@
 // `npm run bench`: prints performance figures. It never fails a build.
 // `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default).
 import { benchExplorer } from './explorer';
+import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
 import { benchShell } from './shell';
 
@@ -10,6 +11,7 @@ const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
 const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
   ['explorer', benchExplorer],
+  ['search', benchSearch],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

@@ -4,6 +4,7 @@ import { documentActionsModule } from './documentActions';
 import { indicesModule } from './indices';
 import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
+import { searchModule } from './search';
 import { sessionModule } from './session';
 import { settingsModule } from './settings';
 import { updatesModule } from './updates';
@@ -26,4 +27,5 @@ export const modules: DemoModule[] = [
   documentActionsModule,
   workflowsModule,
   uploadModule,
+  searchModule,
 ];

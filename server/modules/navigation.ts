@@ -43,7 +43,7 @@ function parseBandera(eTexto: string | null): unknown {
   }
 }
 
-interface FilaDoc {
+export interface FilaDoc {
   id: number;
   nombre: string;
   tipo: string;
@@ -57,6 +57,31 @@ interface FilaDoc {
   con_vinculos: string | null;
   icono: string | null;
   ruta_virtual: string | null;
+}
+
+/** The columns a document row is read from, qualified by the table's alias. */
+export function columnasFila(eAlias: string): string {
+  return ['id', 'nombre', 'tipo', 'tamanho', 'paginas', 'fecha_modificacion', 'fecha_insercion', 'procesado', 'con_notas',
+    'con_indices', 'con_vinculos', 'icono', 'ruta_virtual'].map((c) => `${eAlias}.${c}`).join(', ');
+}
+
+/** A document row as the service sends it in listings and search results. */
+export function filaDocumento(d: FilaDoc) {
+  return {
+    icono: d.icono ?? '',
+    idFichero: d.id,
+    Nombre: d.nombre,
+    Tipo: d.tipo,
+    Tamanho: d.tamanho ?? 0,
+    Paginas: d.paginas ?? 0,
+    fechaModificacion: fechaJson(d.fecha_modificacion ?? 0),
+    fechaInsercion: fechaJson(d.fecha_insercion ?? 0),
+    Procesado: parseBandera(d.procesado) === true,
+    conNotas: parseBandera(d.con_notas),
+    conIndices: parseBandera(d.con_indices),
+    conVinculos: parseBandera(d.con_vinculos),
+    RutaVirtual: d.ruta_virtual ?? '',
+  };
 }
 
 /** The folder tree and the paged document listing. */
@@ -88,25 +113,10 @@ export const navigationModule: DemoModule = {
         if (!puedeVerRepositorio(db, user?.id ?? 0, f.repo_id)) throw new OpError('No tiene permiso para ver esta carpeta.');
         const filas = db
           .prepare(
-            `SELECT id, nombre, tipo, tamanho, paginas, fecha_modificacion, fecha_insercion, procesado, con_notas, con_indices,
-             con_vinculos, icono, ruta_virtual FROM documents WHERE folder_id = ? ORDER BY orden, id LIMIT ? OFFSET ?`,
+            `SELECT ${columnasFila('documents')} FROM documents WHERE folder_id = ? ORDER BY orden, id LIMIT ? OFFSET ?`,
           )
           .all(carpeta, TAMANHO_PAGINA, offset * TAMANHO_PAGINA) as FilaDoc[];
-        return filas.map((d) => ({
-          icono: d.icono ?? '',
-          idFichero: d.id,
-          Nombre: d.nombre,
-          Tipo: d.tipo,
-          Tamanho: d.tamanho ?? 0,
-          Paginas: d.paginas ?? 0,
-          fechaModificacion: fechaJson(d.fecha_modificacion ?? 0),
-          fechaInsercion: fechaJson(d.fecha_insercion ?? 0),
-          Procesado: parseBandera(d.procesado) === true,
-          conNotas: parseBandera(d.con_notas),
-          conIndices: parseBandera(d.con_indices),
-          conVinculos: parseBandera(d.con_vinculos),
-          RutaVirtual: d.ruta_virtual ?? '',
-        }));
+        return filas.map(filaDocumento);
       },
     },
   },

@@ -24,8 +24,8 @@ export interface ColumnaGrid {
    * default for flags), indeterminate for an empty value.
    */
   cellTemplate?: 'bmpIcon' | 'pngIcon' | 'checkBox';
-  /** Only 'dd/MM/yyyy' (local time) is known; dates without it show as the library would (as text). */
-  format?: 'dd/MM/yyyy';
+  /** Date forms in local time; dates without one show as the library would (as text). */
+  format?: 'dd/MM/yyyy' | 'dd/MM/yyyy HH:mm';
   width?: number;
   alignment?: 'left' | 'center' | 'right';
   allowSorting?: boolean;
@@ -199,6 +199,14 @@ export function formatearFecha(eValor: unknown): string {
   return `${dosDigitos(eValor.getDate())}/${dosDigitos(eValor.getMonth() + 1)}/${eValor.getFullYear()}`;
 }
 
+/** A date as dd/MM/yyyy HH:mm in local time; the empty text for a missing or invalid date. */
+export function formatearFechaHora(eValor: unknown): string {
+  const dia = formatearFecha(eValor);
+  if (dia === '') return '';
+  const d = eValor as Date;
+  return `${dia} ${dosDigitos(d.getHours())}:${dosDigitos(d.getMinutes())}`;
+}
+
 function texto(eValor: unknown): string {
   if (eValor === null || eValor === undefined) return '';
   if (eValor instanceof Date) return Number.isNaN(eValor.getTime()) ? '' : eValor.toISOString();
@@ -234,6 +242,7 @@ function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
     };
   }
   if (c.dataType === 'date' && c.format === 'dd/MM/yyyy') return (cell) => document.createTextNode(formatearFecha(cell.getValue()));
+  if (c.dataType === 'date' && c.format === 'dd/MM/yyyy HH:mm') return (cell) => document.createTextNode(formatearFechaHora(cell.getValue()));
   return (cell) => document.createTextNode(texto(cell.getValue()));
 }
 
@@ -264,6 +273,18 @@ function ordenador(c: ColumnaGrid, eComparar: ((a: string, b: string) => number)
   return (a: unknown, b: unknown) => valorOrden(a) - valorOrden(b);
 }
 
+/** The place of each distinct value of a field among the rows, in the order `eComparar` gives; equals share one. */
+function rangosDe(eFilas: readonly Fila[], eCampo: string, eComparar: (a: unknown, b: unknown) => number): Map<unknown, number> {
+  const distintos = [...new Set(eFilas.map((f) => f[eCampo]))].sort(eComparar);
+  const rangos = new Map<unknown, number>();
+  let rango = 0;
+  distintos.forEach((v, i) => {
+    if (i > 0 && eComparar(distintos[i - 1], v) !== 0) rango = i;
+    rangos.set(v, rango);
+  });
+  return rangos;
+}
+
 export class Grid {
   readonly el: HTMLElement;
   /** Free state a screen keeps with its grid; it survives re-configuration. */
@@ -282,6 +303,8 @@ export class Grid {
   private vacio: HTMLElement;
   private panel: HTMLElement;
   private filas: Fila[] = [];
+  /** Ranks of a text column's values for the sort under way; dropped before every sort and with new rows. */
+  private rangos = new Map<string, Map<unknown, number>>();
   private generacion = 0;
   private error: string | null = null;
   private pendiente: Promise<void> = Promise.resolve();
@@ -553,10 +576,29 @@ export class Grid {
       minWidth: o.columnMinWidth,
       resizable: o.allowColumnResizing,
       headerSort: o.sorting === 'single' && c.allowSorting !== false,
-      sorter: ordenador(c, o.compararTexto),
+      sorter: this.ordenadorDe(c),
       headerSortStartingDir: 'asc',
       headerSortTristate: false,
     }));
+  }
+
+  /**
+   * Texts compare through the locale's collation, too slow to run for every comparison of a large sort: the
+   * distinct values are ranked once per sort and each comparison looks up two ranks.
+   */
+  private ordenadorDe(c: ColumnaGrid): (a: unknown, b: unknown) => number {
+    const base = ordenador(c, this.opts.compararTexto);
+    if (c.dataType && c.dataType !== 'text') return base;
+    return (a, b) => {
+      let r = this.rangos.get(c.dataField);
+      if (!r) {
+        r = rangosDe(this.filas, c.dataField, base);
+        this.rangos.set(c.dataField, r);
+      }
+      const ra = r.get(a);
+      const rb = r.get(b);
+      return ra === undefined || rb === undefined ? base(a, b) : ra - rb;
+    };
   }
 
   private construir(): Promise<void> {
@@ -603,6 +645,7 @@ export class Grid {
       if (c) this.opts.onCellClick?.({ rowType: 'data', column: c, data: cell.getRow().getData() });
     }) as (...a: never[]) => void);
     tabla.on('rowSelectionChanged', (() => this.avisarSeleccion(tabla)) as (...a: never[]) => void);
+    tabla.on('dataSorting', () => this.rangos.clear());
     tabla.on('dataSorted', () => {
       queueMicrotask(() => {
         if (this.tabla === tabla) this.opts.onSorted?.();
@@ -658,6 +701,7 @@ export class Grid {
   private mostrar(eFilas: Fila[]): void {
     const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
     this.filas = eFilas;
+    this.rangos.clear();
     this.vacio.textContent = this.error ?? this.opts.noDataText;
     this.el.classList.toggle('tmb-grid-error', this.error !== null);
     const tabla = this.tabla;

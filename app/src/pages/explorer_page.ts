@@ -32,6 +32,7 @@ import {
 } from './explorer_tree';
 import { limpiarDatosIndices } from './indices_page';
 import { subir_page_ns } from './subir_page';
+import { search_ns } from '../search';
 import { normalizarFilaDocumento } from '../documentos';
 import { compatibleVistaPrevia, tiposDocumentoIframe, tiposDocumentoImagen, tiposDocumentoPDF, tiposDocumentoVideo } from '../visor';
 import { abrirVistaPrevia, vaciarVideoPreview } from './preview_page';
@@ -134,10 +135,7 @@ function manejadorBtnRefresh(): void {
 }
 
 function manejadorBtnSearch(): void {
-  // The search window may not be part of this build yet.
-  const search = (globalThis as { search_ns?: { openSearch?: (f: NodoCarpeta | null, g: unknown) => void } }).search_ns;
-  if (typeof search?.openSearch === 'function') search.openSearch(explorer_page_ns.selectedFolder, explorer_page_ns.dgvFiles);
-  else console.warn('explorer: search window not available');
+  search_ns.openSearch(explorer_page_ns.selectedFolder, explorer_page_ns.dgvFiles);
 }
 
 function enlazarBotones(): void {

@@ -1,0 +1,124 @@
+// Search figures: /buscar over the 10,000-document folder on the server, reply to rows drawn, header sort, DOM rows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import type { DemoHandle } from '../e2e/fixtures';
+import { entrar } from '../e2e/session';
+import { startDemoServer } from '../server/app';
+import { type Figura, mediana } from './figuras';
+
+const TODO_EL_REGISTRO = '8~0~~~~~~~0~~0~0~';
+
+type W = Window & {
+  search_page_ns: { dgvSearchFiles: { filasMostradas(): unknown[] } };
+  __respuesta: number;
+};
+
+export async function benchSearch(): Promise<Figura[]> {
+  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-search-'));
+  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const out: Figura[] = [];
+  try {
+    const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
+    const servidor: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const t0 = performance.now();
+      const r = await fetch(`${serviceUrl}/buscar?eIdUsuario=1&eParametros=${encodeURIComponent(TODO_EL_REGISTRO)}`);
+      await r.text();
+      if (i > 0) servidor.push(performance.now() - t0);
+    }
+    out.push({ nombre: 'server: /buscar answering the 10,000 documents of a folder (median of 5)', valor: mediana(servidor), unidad: 'ms', meta: '<= 300 ms' });
+
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+    const page = await ctx.newPage();
+    await page.addInitScript('window.__name = (f) => f;');
+    await entrar(page, { url: srv.url, serviceUrl } as DemoHandle);
+    await page.locator('#homeBtn_search').click();
+    const ventana = page.locator('#searchPopup.modal-in');
+    await ventana.locator('#cmbBTipo option').first().waitFor({ state: 'attached' });
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    // The time the reply's body has been read, as the search's request sees it.
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      const texto = Response.prototype.text;
+      Response.prototype.text = function (this: Response) {
+        const p = texto.call(this);
+        if (this.url.includes('/buscar?')) void p.then(() => (w.__respuesta = performance.now()));
+        return p;
+      };
+    });
+    await ventana.locator('#txtBRuta').evaluate((el) => el.setAttribute('data-idCarpeta', '8'));
+    await ventana.locator('#btnSearchSearch').click();
+    const dibujado = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const w = window as unknown as W;
+          const mirar = () => {
+            const g = w.search_page_ns.dgvSearchFiles;
+            const listo = w.__respuesta && g.filasMostradas().length === 10000 && document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-row');
+            if (listo) ok(performance.now() - w.__respuesta);
+            else requestAnimationFrame(mirar);
+          };
+          requestAnimationFrame(mirar);
+        }),
+    );
+    out.push({ nombre: 'search of 10,000 documents: reply to rows drawn', valor: dibujado, unidad: 'ms', meta: '<= 200 ms' });
+
+    const sorts = await page.evaluate(async () => {
+      const w = window as unknown as W;
+      const cabecera = document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
+      const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const manejador: number[] = [];
+      const cuadro: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        await siguienteCuadro();
+        const t0 = performance.now();
+        cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        manejador.push(performance.now() - t0);
+        await siguienteCuadro();
+        cuadro.push(performance.now() - t0);
+      }
+      const filas = w.search_page_ns.dgvSearchFiles.filasMostradas() as Record<string, unknown>[];
+      const ingenuo: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        filas
+          .slice()
+          .sort((a, b) => String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')));
+        ingenuo.push(performance.now() - t0);
+      }
+      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { manejador: med(manejador), cuadro: med(cuadro), ingenuo: med(ingenuo) };
+    });
+    out.push({
+      nombre: 'header tap on the 10,000 results: time in the handler (median of 9)',
+      valor: sorts.manejador,
+      unidad: 'ms',
+      meta: "no more than the explorer's",
+      base: { nombre: "a naive localeCompare sort of the same rows' names", valor: sorts.ingenuo },
+      nota: `${sorts.cuadro.toFixed(1)} ms to the next frame`,
+    });
+
+    const maxFilas = await page.evaluate(async () => {
+      const raiz = document.querySelector('#dgvSearchFiles')?.shadowRoot as ShadowRoot;
+      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
+      let max = 0;
+      for (let i = 0; i <= 20; i++) {
+        holder.scrollTop = (holder.scrollHeight * i) / 20;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        max = Math.max(max, raiz.querySelectorAll('.tabulator-row').length);
+      }
+      return max;
+    });
+    out.push({ nombre: 'row elements in the DOM while scrolling the 10,000 results (max)', valor: maxFilas, unidad: '', meta: '< 100' });
+    await ctx.close();
+  } finally {
+    await browser.close();
+    await srv.stop();
+    rmSync(data, { recursive: true, force: true });
+  }
+  return out;
+}
