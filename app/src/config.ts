@@ -1,7 +1,7 @@
-import { comun } from './comun';
 import { mostrarCarga, ocultarCarga } from './dialogs';
 import { crearAlmacenSeguro, type SecureStore } from './platform/secureStore';
 import { protocolo } from './protocolo/protocolo';
+import { combinarObjetos } from './objetos';
 import { isRecord, parseJson } from './text';
 
 export interface ServidorGuardado {
@@ -75,7 +75,7 @@ function serializar(r: ConfiguracionLocal): string {
 function asegurar(): void {
   const t = leerTexto();
   if (t !== null && t !== 'null') return;
-  const r = config._config ? comun.combinarObjetos(config._config, _default) : _default;
+  const r = config._config ? combinarObjetos(config._config, _default) : _default;
   almacen?.setItem(CLAVE_ALMACEN, serializar(r));
 }
 

@@ -1,5 +1,8 @@
 import type { FilaDocumento } from './filaDocumento';
 
+/** Rows per page of the server's document listings. */
+export const FILAS_POR_PAGINA = 50;
+
 /** "/Date(ms)/" to a point in time; a rest that is not a plain number gives an invalid date. Other values pass. */
 export function convertirFecha(eValor: unknown): unknown {
   if (typeof eValor !== 'string') return eValor;

@@ -7,6 +7,7 @@
 import '../../css/grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
 import { type Edicion, EdicionGrid, type EventoEdicion, type EventoEditor, type EventoFilaActualizada } from './gridEdicion';
+import { colador } from '../text';
 import { definicionFiltro } from './gridFiltro';
 
 export type { Edicion, EventoEdicion, EventoEditor, EventoFilaActualizada };
@@ -76,6 +77,8 @@ export interface EventoFila {
   data: Fila;
   /** Index among the rows shown. */
   rowIndex: number;
+  /** The grid that raised the tap (a screen's tap state lives in its `estado`). */
+  grid?: Grid;
 }
 
 export interface EventoCelda {
@@ -255,12 +258,10 @@ function valorOrden(v: unknown): number {
   return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
 }
 
-let colador: Intl.Collator | null = null;
 
 function ordenador(c: ColumnaGrid, eComparar: ((a: string, b: string) => number) | null) {
   if (c.dataType === 'text' || !c.dataType) {
-    colador ??= new Intl.Collator(typeof navigator !== 'undefined' ? navigator.language : undefined);
-    const comparar = eComparar ?? colador.compare;
+    const comparar = eComparar ?? colador().compare;
     // Empty values go last in both directions' base order.
     return (a: unknown, b: unknown) => {
       if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -634,7 +635,7 @@ export class Grid {
         if (this.tabla === tabla && !row.isSelected()) row.select();
       });
       const pos = row.getPosition();
-      this.opts.onRowClick?.({ rowType: 'data', data: row.getData(), rowIndex: typeof pos === 'number' ? pos - 1 : -1 });
+      this.opts.onRowClick?.({ rowType: 'data', data: row.getData(), rowIndex: typeof pos === 'number' ? pos - 1 : -1, grid: this });
     }) as (...a: never[]) => void);
     tabla.on('headerClick', ((_e: Event, col: ColumnComponent) => {
       const c = this.opts.columns.find((x) => x.dataField === col.getField());

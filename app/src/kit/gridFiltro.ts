@@ -3,6 +3,7 @@
  * user types. "Entre" shows a second box for the end of the range.
  */
 import type { CellComponent } from 'tabulator-tables';
+import { colador } from '../text';
 import type { ColumnaGrid, OperacionFiltro, TextosFiltro } from './grid';
 
 interface ValorFiltro {
@@ -21,7 +22,7 @@ function comparar(a: unknown, b: string): number {
   const na = typeof a === 'number' ? a : Number(a);
   const nb = Number(b);
   if (b.trim() !== '' && !Number.isNaN(na) && !Number.isNaN(nb)) return na - nb;
-  return normal(a).localeCompare(normal(b));
+  return colador().compare(normal(a), normal(b));
 }
 
 /** Whether a cell value passes the filter cell's operation and value. */

@@ -1,29 +1,24 @@
 import { uiApp } from '../app';
 import { documentoIndices } from '../currIdFile';
-import { closeActionSheet, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
+import { closeActionSheet, showSimpleDialog } from '../dialogs';
 import { normalizarFilaDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
-import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, type Grid, type OpcionesGrid } from '../kit/grid';
-import { conUsuario, llamarContenido } from '../llamada';
-import type { HandlerEjecutor } from '../protocolo/ejecutor';
+import { type ColumnaGrid, crearGrid, type OpcionesGrid } from '../kit/grid';
+import { conUsuario } from '../llamada';
+import { autoSeleccion, fuentePaginas, manejadorToques, ordenCabecera, reglaDocumento } from '../listaDocumentos';
 import { protocolo } from '../protocolo/protocolo';
-import { escapeHtml, isRecord } from '../text';
-import { elementoExplorer, explorer_page_ns } from './explorer_page';
-import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, FILAS_POR_PAGINA, ordenarFilas } from './explorer_sort';
-import { getTreeSelectedNode } from './explorer_tree';
+import { escapeHtml } from '../text';
+import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, ordenarFilas } from './explorer_sort';
+import { elementoExplorer, explorer_state } from './explorer_state';
 import { abrirVistaPrevia } from './preview_page';
 
-/** Window in which a second tap on the same row is a double tap. */
-export const VENTANA_DOBLE_TOQUE_MS = 300;
+export { RETARDO_AUTOSELECCION_MS, VENTANA_DOBLE_TOQUE_MS } from '../listaDocumentos';
 /** From showing a page to writing the pager label again. */
 export const RETARDO_ETIQUETA_MS = 300;
-/** From the grid drawing its rows to selecting the requested one. */
-export const RETARDO_AUTOSELECCION_MS = 1000;
 const ALTO_PAGINADOR_PX = 40;
 
 export const ERROR_CARGA_DOCUMENTOS =
   'Error durante la carga de documentos. Es posible que se haya perdido la conexión al servicio web de Tamblo Ostrel Mobile.';
-const CARGA_CANCELADA = 'Carga cancelada';
 
 const FLAG = (dataField: string, caption: string, focusable: boolean): ColumnaGrid => ({
   dataField,
@@ -94,214 +89,66 @@ const SIN_PAGINAS: Partial<OpcionesGrid> = {
   onCellClick: null,
 };
 
-interface EstadoToque {
-  clickTimer: ReturnType<typeof setTimeout> | null;
-  lastRowCLickedId: number;
-}
-
-function estadoToque(): EstadoToque {
-  const e = explorer_page_ns.dgvFiles?.estado as Partial<EstadoToque> | undefined;
-  if (!e) return { clickTimer: null, lastRowCLickedId: -1 };
-  e.clickTimer ??= null;
-  e.lastRowCLickedId ??= -1;
-  return e as EstadoToque;
-}
-
-/** The rows of one listing reply, or null when its `Contenido` is not a list of rows. */
-function leerFilas(eContenido: unknown): FilaDocumento[] | null {
-  if (!Array.isArray(eContenido) || !eContenido.every(isRecord)) return null;
-  return (eContenido as FilaDocumento[]).map(normalizarFilaDocumento);
-}
-
-function pedirPagina(eCarpeta: string, eOffset: number, ok: (f: FilaDocumento[] | null) => void, ko: (t: string) => void, eHolder: HandlerEjecutor): void {
-  llamarContenido(protocolo.metodos.ObtenerDocumentos, conUsuario({ Carpeta: eCarpeta, Offset: eOffset }), (c) => ok(leerFilas(c)), ko, {
-    holder: eHolder,
-  });
-}
-
-/** The cancellable loader of a document load; its "Cancelar" aborts the request held in the holder. */
-function abrirCargaDocumentos(eHolder: HandlerEjecutor): { carga: ReturnType<typeof mostrarCargaCancelable>; cancelada: () => boolean } {
-  let cancelada = false;
-  const carga = mostrarCargaCancelable('Cargando documentos...', () => {
-    cancelada = true;
-    ocultarCarga(carga);
-    eHolder.xhr?.abort();
-  });
-  return { carga, cancelada: () => cancelada };
-}
-
-/** The paged loader: page 0 under a loader, the later pages one after another in the background. */
-function fuentePaginada(eCarpeta: string): FuenteDatos {
-  const ns = explorer_page_ns;
-  return {
-    load: () =>
-      new Promise<Fila[]>((resolver, rechazar) => {
-        const holder: HandlerEjecutor = {};
-        const { carga, cancelada } = abrirCargaDocumentos(holder);
-        let k = 0;
-        const fallo = () => {
-          if (k === 0) {
-            ocultarCarga(carga);
-            rechazar(cancelada() ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
-          } else {
-            ocultarCarga();
-          }
-          ns.cargandoDocumentos = false;
-        };
-        const pedir = () => {
-          ns.loadHandler = holder;
-          pedirPagina(
-            eCarpeta,
-            k,
-            (filas) => {
-              if (!filas) {
-                fallo();
-                return;
-              }
-              ns.loadedPages[k] = filas;
-              if (k === 0) {
-                ocultarCarga(carga);
-                resolver(filas);
-                mostrarPaginaDocumentos(0);
-                ns.currMaxPage = 0;
-              }
-              if (filas.length >= FILAS_POR_PAGINA) {
-                actualizarMaxPage(k, false);
-                k++;
-                pedir();
-              } else {
-                actualizarMaxPage(k, true);
-                ns.cargandoDocumentos = false;
-              }
-            },
-            fallo,
-            holder,
-          );
-        };
-        pedir();
-      }),
-  };
-}
-
-/** The unpaged loader: every page into one list, under a loader the whole time. */
-function fuenteCompleta(eCarpeta: string): FuenteDatos {
-  const ns = explorer_page_ns;
-  return {
-    load: () =>
-      new Promise<Fila[]>((resolver, rechazar) => {
-        const holder: HandlerEjecutor = {};
-        const { carga, cancelada } = abrirCargaDocumentos(holder);
-        const lista: FilaDocumento[] = [];
-        let k = 0;
-        const fallo = () => {
-          ocultarCarga(carga);
-          rechazar(cancelada() ? CARGA_CANCELADA : ERROR_CARGA_DOCUMENTOS);
-          ns.cargandoDocumentos = false;
-        };
-        const pedir = () =>
-          pedirPagina(
-            eCarpeta,
-            k,
-            (filas) => {
-              if (!filas) {
-                fallo();
-                return;
-              }
-              for (const f of filas) lista.push(f);
-              if (filas.length >= FILAS_POR_PAGINA) {
-                k++;
-                pedir();
-                return;
-              }
-              ocultarCarga(carga);
-              const sel = getTreeSelectedNode();
-              resolver(sel && sel.itemData.id.replace('F_', '') === eCarpeta ? lista : []);
-              ns.cargandoDocumentos = false;
-            },
-            fallo,
-            holder,
-          );
-        pedir();
-      }),
-  };
-}
-
-/** The content-ready handler of one load: selects the requested row a second after the rows are drawn. */
-function autoSeleccion(eDocumentoApertura: number | undefined): () => void {
-  let solicitud = eDocumentoApertura ?? null;
-  return () => {
-    const ns = explorer_page_ns;
-    if (ns.documentoAperturaAutomatica === null) solicitud = null;
-    if (solicitud === null) return;
-    const id = solicitud;
-    const grid = ns.dgvFiles;
-    setTimeout(() => {
-      if (!grid || ns.dgvFiles !== grid) return;
-      grid.focus();
-      if (grid.seleccionarFila((f) => f.idFichero !== undefined && Number(f.idFichero) === Number(id))) ns.documentoAperturaAutomatica = null;
-    }, RETARDO_AUTOSELECCION_MS);
-  };
-}
-
-function abrirMenu(eFila: FilaDocumento): void {
-  explorer_page_ns.mostrarMenuDocumento(eFila);
-}
-
-/** Single tap: the document menu after 300 ms; a second tap on the same row within that time: the preview. */
-export function manejadorClickFila(e: EventoFila): void {
-  if (e.rowType !== 'data' || !e.data) return;
-  const ns = explorer_page_ns;
-  const fila = e.data as FilaDocumento;
-  const t = estadoToque();
-  ns.selectedFile = fila;
-  documentoIndices.currIdFile = fila.idFichero;
-  if (t.clickTimer !== null && t.lastRowCLickedId === e.rowIndex) {
-    clearTimeout(t.clickTimer);
-    t.clickTimer = null;
-    const compatible = ns.compatibleVistaPrevia;
-    if (typeof compatible !== 'function' || compatible(fila)) {
-      closeActionSheet();
-      abrirVistaPrevia(fila);
-    } else {
-      showSimpleDialog(
-        'Vista previa no disponible',
-        `Los documentos de tipo '${escapeHtml(fila.Tipo)}' no pueden verse desde Tamblo Mobile.`,
-        () => abrirMenu(fila),
-      );
-    }
-  } else {
-    const indice = e.rowIndex;
-    t.clickTimer = setTimeout(() => {
-      t.clickTimer = null;
-      t.lastRowCLickedId = indice;
-      abrirMenu(fila);
-    }, VENTANA_DOBLE_TOQUE_MS);
-  }
-  t.lastRowCLickedId = e.rowIndex;
-}
+/** The tap rule of the explorer's rows: the document menu on a single tap, the preview on a double tap. */
+export const manejadorClickFila = manejadorToques(
+  reglaDocumento(
+    explorer_state,
+    (fila) => explorer_state.mostrarMenuDocumento(fila),
+    (fila) => {
+      const compatible = explorer_state.compatibleVistaPrevia;
+      if (typeof compatible !== 'function' || compatible(fila)) {
+        closeActionSheet();
+        abrirVistaPrevia(fila);
+      } else {
+        showSimpleDialog(
+          'Vista previa no disponible',
+          `Los documentos de tipo '${escapeHtml(fila.Tipo)}' no pueden verse desde Tamblo Mobile.`,
+          () => explorer_state.mostrarMenuDocumento(fila),
+        );
+      }
+    },
+  ),
+);
 
 /** A tap on a header of the paged grid sorts every page loaded so far on the phone. */
-export function manejadorOrdenCabecera(e: EventoCelda): void {
-  if (e.rowType !== 'header') return;
-  const campo = e.column.dataField;
-  if (!(campo in COLUMNAS_ORDENABLES)) return;
-  const ns = explorer_page_ns;
-  if (campo !== ns.orderBy) {
-    ns.orderBy = campo;
-    ns.orderDir = 'ASC';
-  } else {
-    ns.orderDir = ns.orderDir === 'ASC' ? 'DESC' : 'ASC';
-  }
+export const manejadorOrdenCabecera = ordenCabecera(explorer_state, COLUMNAS_ORDENABLES, (campo, dir) => {
+  const ns = explorer_state;
   const todas = ns.loadedPages.flat();
-  ns.loadedPages = cortarEnPaginas(ordenarFilas(todas, campo, ns.orderDir));
+  ns.loadedPages = cortarEnPaginas(ordenarFilas(todas, campo, dir));
   mostrarPaginaDocumentos(ns.currPage);
-  ns.dgvFiles?.marcarOrden(campo, ns.orderDir);
+  ns.dgvFiles?.marcarOrden(campo, dir);
+});
+
+/** The listing of one folder, paged or in one list. */
+function fuenteCarpeta(eCarpeta: string, ePaginada: boolean) {
+  const ns = explorer_state;
+  return fuentePaginas<FilaDocumento>({
+    estado: ns,
+    operacion: protocolo.metodos.ObtenerDocumentos,
+    paquete: (k) => conUsuario({ Carpeta: eCarpeta, Offset: k }),
+    leerFila: (r) => normalizarFilaDocumento(r as unknown as FilaDocumento),
+    paginada: ePaginada,
+    textoCarga: 'Cargando documentos...',
+    textoError: ERROR_CARGA_DOCUMENTOS,
+    alPagina: ePaginada
+      ? (k, filas, ultima) => {
+          ns.loadedPages[k] = filas;
+          if (k === 0) {
+            mostrarPaginaDocumentos(0);
+            ns.currMaxPage = 0;
+          }
+          actualizarMaxPage(k, ultima);
+        }
+      : undefined,
+    // A full reload that ends after the tree moved on shows nothing of the folder it was for.
+    alTerminar: (filas) => (ns.nodoSeleccionado?.itemData.id.replace('F_', '') === eCarpeta ? filas : []),
+  });
 }
 
 /** Finds the selected folder for a load (steps shared by both loads); null when the load is refused. */
 function carpetaDeCarga(): string | null {
-  const ns = explorer_page_ns;
-  const nodo = getTreeSelectedNode();
+  const ns = explorer_state;
+  const nodo = ns.nodoSeleccionado;
   if (!nodo) {
     ns.cargandoDocumentos = false;
     return null;
@@ -322,57 +169,46 @@ function carpetaDeCarga(): string | null {
 }
 
 /**
- * What both loads do first: refuse while one runs, clear the area, mark the load as running, find the folder.
- * Gives the grid and the folder id, or null (load refused, busy flag cleared).
+ * Loads the selected folder into the grid: refused while a load runs; otherwise clears the area, marks the load as
+ * running and binds the folder's listing. False when refused.
  */
-function empezarCarga(): { grid: Grid; carpeta: string } | null {
-  const ns = explorer_page_ns;
-  if (ns.cargandoDocumentos) return null;
+function cargarCarpeta(ePaginada: boolean, eDocumentoApertura: number | undefined): boolean {
+  const ns = explorer_state;
+  if (ns.cargandoDocumentos) return false;
   limpiarDocumentos();
   ns.cargandoDocumentos = true;
   const carpeta = carpetaDeCarga();
-  if (carpeta === null) return null;
+  if (carpeta === null) return false;
   const grid = ns.dgvFiles;
   if (!grid) {
     ns.cargandoDocumentos = false;
-    return null;
+    return false;
   }
   grid.marcarOrden(null);
-  return { grid, carpeta };
+  grid.option({
+    ...(ePaginada ? PAGINADAS : SIN_PAGINAS),
+    dataSource: fuenteCarpeta(carpeta, ePaginada),
+    onRowClick: manejadorClickFila,
+    onContentReady: autoSeleccion(ns, () => explorer_state.dgvFiles, eDocumentoApertura),
+    ...(ePaginada ? { onCellClick: manejadorOrdenCabecera } : {}),
+  });
+  grid.clearSelection();
+  return true;
 }
 
 /** Starts the paged load of the selected folder; false when refused. */
 export function cargarDocumentosPaginados(eDocumentoApertura?: number): boolean {
-  const carga = empezarCarga();
-  if (!carga) return false;
-  carga.grid.option({
-    ...PAGINADAS,
-    dataSource: fuentePaginada(carga.carpeta),
-    onRowClick: manejadorClickFila,
-    onContentReady: autoSeleccion(eDocumentoApertura),
-    onCellClick: manejadorOrdenCabecera,
-  });
-  carga.grid.clearSelection();
-  return true;
+  return cargarCarpeta(true, eDocumentoApertura);
 }
 
 /** The full reload: the whole folder in one list, no pager. False when refused. */
 export function cargarDocumentos(eDocumentoApertura?: number): boolean {
-  const carga = empezarCarga();
-  if (!carga) return false;
-  carga.grid.option({
-    ...SIN_PAGINAS,
-    dataSource: fuenteCompleta(carga.carpeta),
-    onRowClick: manejadorClickFila,
-    onContentReady: autoSeleccion(eDocumentoApertura),
-  });
-  carga.grid.clearSelection();
-  return true;
+  return cargarCarpeta(false, eDocumentoApertura);
 }
 
 /** Clears the document area; false (nothing done) while a load runs. */
 export function limpiarDocumentos(): boolean {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   if (ns.cargandoDocumentos) return false;
   ns.selectedFile = null;
   documentoIndices.currIdFile = -1;
@@ -391,7 +227,7 @@ export function limpiarDocumentos(): boolean {
 
 /** The initial, empty grid. */
 export function crearDgvFiles(): boolean {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   try {
     ns.dgvFiles?.dispose();
   } catch {
@@ -409,7 +245,7 @@ export function crearDgvFiles(): boolean {
 
 /** Sets the last page index, writes the label (" ..." while loading) and shows the bar once a second page exists. */
 export function actualizarMaxPage(eNewMaxPage: number, isDone: boolean): void {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   ns.currMaxPage = eNewMaxPage;
   const etiqueta = elementoExplorer('explorerCurrPage');
   if (etiqueta) etiqueta.textContent = `página ${ns.currPage + 1} de ${eNewMaxPage + 1}${isDone ? '' : ' ...'}`;
@@ -419,7 +255,7 @@ export function actualizarMaxPage(eNewMaxPage: number, isDone: boolean): void {
 
 /** Shows one loaded page (clamped to those loaded). */
 export function mostrarPaginaDocumentos(ePagina: number): void {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   const grid = ns.dgvFiles;
   if (ns.loadedPages.length === 0) {
     grid?.option({ dataSource: [] });
@@ -430,17 +266,17 @@ export function mostrarPaginaDocumentos(ePagina: number): void {
   ns.currPage = pagina;
   const etiqueta = elementoExplorer('explorerCurrPage');
   if (etiqueta) etiqueta.textContent = `página ${pagina + 1} de ${ns.currMaxPage + 1}`;
-  setTimeout(() => actualizarMaxPage(explorer_page_ns.currMaxPage, true), RETARDO_ETIQUETA_MS);
+  setTimeout(() => actualizarMaxPage(explorer_state.currMaxPage, true), RETARDO_ETIQUETA_MS);
 }
 
 export function manejadorBtnPaginacionP(): void {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   if (ns.currPage - 1 < 0) return;
   mostrarPaginaDocumentos(ns.currPage - 1);
 }
 
 export function manejadorBtnPaginacionN(): void {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   if (ns.currPage + 1 > ns.loadedPages.length - 1) return;
   mostrarPaginaDocumentos(ns.currPage + 1);
 }
@@ -451,7 +287,7 @@ export function mostrarDialogPaginacion(): void {
 }
 
 export function irAPaginaEscrita(eTexto: string): void {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   const t = (eTexto ?? '').trim();
   if (!/^[+-]?\d+$/.test(t)) return;
   const ultima = ns.loadedPages.length - 1;

@@ -6,7 +6,7 @@ import { conUsuario, llamar } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
 import { compatibleVistaPrevia } from '../visor';
-import { explorer_page_ns } from './explorer_page';
+import { explorer_state } from './explorer_state';
 import { entregarAIndices } from './indices_entrega';
 import { abrirMail } from './explorer_menu_mail';
 import { verNota } from './explorer_menu_nota';
@@ -50,7 +50,7 @@ function eliminar(eFila: FilaDocumento): void {
           conUsuario({ File: eFila.idFichero }),
           () => {
             if ((mainView.router.currentRoute as { name?: string } | undefined)?.name === 'explorer') {
-              explorer_page_ns.cargarDocumentosPaginados();
+              explorer_state.cargarDocumentosPaginados();
             }
           },
           (msg) => {

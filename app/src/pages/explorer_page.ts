@@ -2,11 +2,7 @@ import '../../css/explorer.css';
 import { mainView } from '../app';
 import { comun } from '../comun';
 import { esLaCarpeta, leerFavoritos } from '../favoritos';
-import type { FilaDocumento } from '../filaDocumento';
-import type { Grid } from '../kit/grid';
-import type { Arbol } from '../kit/tree';
-import type { HandlerEjecutor } from '../protocolo/ejecutor';
-import { elementoDe, enlazarToque } from '../pagina';
+import { enlazarToque } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { abrirMail, abrirMenuDocumento, abrirNota, abrirOCR, estadoMenu } from './explorer_menu';
 import {
@@ -20,7 +16,7 @@ import {
   mostrarDialogPaginacion,
   mostrarPaginaDocumentos,
 } from './explorer_grid';
-import type { Direccion } from './explorer_sort';
+import { elementoExplorer, type EstadoExplorer, explorer_state } from './explorer_state';
 import {
   cancelarCargaPaginada,
   cargarNodosArbol,
@@ -41,24 +37,8 @@ import { manejadorBtnFav } from './explorer_favs';
 /** Delay from the return from the upload screen to the reload that shows a document just uploaded. */
 export const RECARGA_TRAS_SUBIR_MS = 100;
 
-export interface ExplorerNs extends ScreenNamespace {
-  /** The folder whose documents are listed; null while a repository or nothing is selected. */
-  selectedFolder: NodoCarpeta | null;
-  /** The document row tapped last. */
-  selectedFile: FilaDocumento | null;
-  /** Client-side sort column and direction; they outlive loads. */
-  orderBy: string;
-  orderDir: Direccion;
-  /** Index of the page shown, of the last page loaded (-1 after a reset), and the pages loaded so far. */
-  currPage: number;
-  currMaxPage: number;
-  loadedPages: FilaDocumento[][];
-  /** Abort holder of the running paged load. */
-  loadHandler: HandlerEjecutor | null;
-  /** A document load is running; every other load and the clearing refuse meanwhile. */
-  cargandoDocumentos: boolean;
-  /** Id of a document to select in the grid after the next load. */
-  documentoAperturaAutomatica: number | null;
+/** The explorer's namespace: its state (explorer_state.ts) and the screen's functions, on one object. */
+export interface ExplorerNs extends ScreenNamespace, EstadoExplorer {
   editorNotas: unknown;
   editorMail: unknown;
   visorOCR: unknown;
@@ -67,15 +47,6 @@ export interface ExplorerNs extends ScreenNamespace {
   tiposDocumentoPDF: string[];
   tiposDocumentoImagen: string[];
   tiposDocumentoVideo: string[];
-  /** The folder tree on `treeFolders` and the document grid on `dgvFiles` of the current page. */
-  arbol: Arbol<NodoCarpeta> | null;
-  dgvFiles: Grid | null;
-  /** Whether a row's type can be previewed; the preview fills it in. Without it every type is tried. */
-  compatibleVistaPrevia?: (eFila: FilaDocumento) => boolean;
-  /** Sets the navbar buttons for the current `selectedFolder`. */
-  cambiarVisibilidadBtnFav: () => void;
-  /** Opens the document menu for a row. */
-  mostrarMenuDocumento: (eFila: FilaDocumento) => void;
   /** The star's tap: adds the selected folder to the favourites or removes it, after asking. */
   manejadorBtnFav: () => void;
   abrirVistaPrevia: typeof abrirVistaPrevia;
@@ -102,10 +73,6 @@ export interface ExplorerNs extends ScreenNamespace {
   normalizarFilaDocumento: typeof normalizarFilaDocumento;
 }
 
-/** The explorer's page element of the given id (the router may have built the page anew). */
-export function elementoExplorer<T extends HTMLElement = HTMLElement>(eId: string): T | null {
-  return elementoDe<T>('explorer', eId);
-}
 
 /** Shows the star, upload and refresh buttons exactly while a folder is selected; the star filled for a favourite. */
 function cambiarVisibilidadBtnFav(): void {
@@ -170,18 +137,11 @@ function reinit(): void {
   limpiarDatosIndices(true);
 }
 
-export const explorer_page_ns: ExplorerNs = {
+type Funciones = Omit<ExplorerNs, keyof EstadoExplorer> &
+  Pick<EstadoExplorer, 'cambiarVisibilidadBtnFav' | 'mostrarMenuDocumento' | 'compatibleVistaPrevia' | 'cargarDocumentosPaginados'>;
+
+const funciones: Funciones = {
   page_name: 'explorer',
-  selectedFolder: null,
-  selectedFile: null,
-  orderBy: 'Nombre',
-  orderDir: 'ASC',
-  currPage: 0,
-  currMaxPage: 0,
-  loadedPages: [],
-  loadHandler: null,
-  cargandoDocumentos: false,
-  documentoAperturaAutomatica: null,
   // The document menu's popups and the hook they replaced live with the menu.
   get editorNotas() {
     return estadoMenu.editorNotas;
@@ -204,8 +164,6 @@ export const explorer_page_ns: ExplorerNs = {
   abrirOCR,
   abrirNota,
   abrirMail,
-  arbol: null,
-  dgvFiles: null,
   init() {
     console.info(`${explorer_page_ns.page_name}: init`);
     preparar();
@@ -225,7 +183,7 @@ export const explorer_page_ns: ExplorerNs = {
   manejadorBtnUpload,
   cambiarVisibilidadBtnFav,
   manejadorBtnFav: () => manejadorBtnFav(explorer_page_ns.selectedFolder, cambiarVisibilidadBtnFav),
-  mostrarMenuDocumento: (eFila: FilaDocumento) => abrirMenuDocumento(eFila),
+  mostrarMenuDocumento: (eFila) => abrirMenuDocumento(eFila),
   cargarDocumentosPaginados,
   cargarDocumentos,
   limpiarDocumentos,
@@ -237,3 +195,6 @@ export const explorer_page_ns: ExplorerNs = {
   mostrarDialogPaginacion,
   normalizarFilaDocumento,
 };
+
+// Descriptors, not values: the menu's popup members are getters.
+export const explorer_page_ns: ExplorerNs = Object.defineProperties(explorer_state, Object.getOwnPropertyDescriptors(funciones)) as ExplorerNs;

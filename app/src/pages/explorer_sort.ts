@@ -1,4 +1,6 @@
+import { FILAS_POR_PAGINA } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
+import { colador } from '../text';
 
 export type Direccion = 'ASC' | 'DESC';
 type Clase = 'numero' | 'texto' | 'fecha' | 'bandera';
@@ -18,15 +20,7 @@ export const COLUMNAS_ORDENABLES: Readonly<Record<string, Clase>> = {
   conVinculos: 'bandera',
 };
 
-export const FILAS_POR_PAGINA = 50;
-
-let colador: Intl.Collator | null = null;
-
-/** The phone's language rules for text, made once. */
-function obtenerColador(): Intl.Collator {
-  colador ??= new Intl.Collator(typeof navigator !== 'undefined' ? navigator.language : undefined);
-  return colador;
-}
+export { FILAS_POR_PAGINA };
 
 /** What texts are compared on: lower case, "_" read as a space. */
 export function claveTexto(eValor: unknown): string {
@@ -35,7 +29,7 @@ export function claveTexto(eValor: unknown): string {
 }
 
 export function compararTextos(a: unknown, b: unknown): number {
-  return obtenerColador().compare(claveTexto(a), claveTexto(b));
+  return colador().compare(claveTexto(a), claveTexto(b));
 }
 
 /** A number for the numeric kinds; missing or unreadable values sort first. */
@@ -60,7 +54,7 @@ export function ordenarFilas<T extends FilaDocumento>(eFilas: readonly T[], eCam
   for (let i = 0; i < n; i++) orden[i] = i;
   if (clase === 'texto') {
     const claves = eFilas.map((f) => claveTexto(f[eCampo]));
-    const cmp = obtenerColador().compare;
+    const cmp = colador().compare;
     orden.sort((a, b) => signo * cmp(claves[a], claves[b]) || a - b);
   } else {
     const claves = new Float64Array(n);

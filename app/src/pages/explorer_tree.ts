@@ -7,7 +7,7 @@ import { protocolo } from '../protocolo/protocolo';
 import { parseJson } from '../text';
 import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
 import { enriquecerNodos, type NodoCarpeta } from './nodoCarpeta';
-import { elementoExplorer, explorer_page_ns } from './explorer_page';
+import { elementoExplorer, explorer_state } from './explorer_state';
 
 /** Delay from a tree event to the document load, so the node touched last ends up selected. */
 export const RETARDO_CAMBIO_NODO_MS = 300;
@@ -75,8 +75,9 @@ export function cargarNodosArbol(eNodo?: NodoArbol<NodoCarpeta> | NodoCarpeta | 
 
 /** Creates the folder tree on `treeFolders`, at the roots. */
 export function crearTreeFolder(): void {
-  const ns = explorer_page_ns;
+  const ns = explorer_state;
   ns.selectedFolder = null;
+  ns.nodoSeleccionado = null;
   ns.cambiarVisibilidadBtnFav();
   try {
     ns.arbol?.dispose();
@@ -98,18 +99,22 @@ export function crearTreeFolder(): void {
   });
 }
 
+/** Makes this node the only selected one (a tap has the tree select it already) and hands it to the grid's loads. */
 function seleccionarSolo(eNodo: NodoArbol<NodoCarpeta>): void {
-  const arbol = explorer_page_ns.arbol;
+  const arbol = explorer_state.arbol;
   if (!arbol) return;
-  arbol.unselectAll();
-  arbol.selectItem(eNodo);
+  if (!eNodo.selected) {
+    arbol.unselectAll();
+    arbol.selectItem(eNodo);
+  }
+  explorer_state.nodoSeleccionado = eNodo;
 }
 
 export function manejadorItemClickTreeFolders(e: EventoArbol<NodoCarpeta>): void {
-  const arbol = explorer_page_ns.arbol;
+  const arbol = explorer_state.arbol;
   const nodo = e.node;
   if (!arbol) return;
-  if (!nodo.selected) seleccionarSolo(nodo);
+  seleccionarSolo(nodo);
   if (!nodo.expanded || nodo.children.length === 0) arbol.expandItem(nodo);
   else arbol.collapseItem(nodo);
   manejadorCambioNodoTreeFolders(e);
@@ -119,8 +124,8 @@ export function manejadorCambioNodoTreeFolders(e: EventoArbol<NodoCarpeta>): voi
   const nodo = e.node;
   setTimeout(() => {
     limpiarDocumentos();
-    if (!nodo.selected) seleccionarSolo(nodo);
-    const ns = explorer_page_ns;
+    seleccionarSolo(nodo);
+    const ns = explorer_state;
     cancelarCargaPaginada(() => cargarDocumentosPaginados(ns.documentoAperturaAutomatica ?? undefined));
   }, RETARDO_CAMBIO_NODO_MS);
 }
@@ -129,7 +134,7 @@ export function manejadorCambioNodoTreeFolders(e: EventoArbol<NodoCarpeta>): voi
 export function cancelarCargaPaginada(eContinuacion?: () => void): void {
   ocultarCarga();
   try {
-    explorer_page_ns.loadHandler?.xhr?.abort();
+    explorer_state.loadHandler?.xhr?.abort();
   } catch {
     // the request had ended
   }
@@ -138,7 +143,7 @@ export function cancelarCargaPaginada(eContinuacion?: () => void): void {
 
 /** The selected node, searched level by level from the roots; null when none is selected. */
 export function getTreeSelectedNode(): NodoArbol<NodoCarpeta> | null {
-  let nivel = explorer_page_ns.arbol?.getNodes() ?? [];
+  let nivel = explorer_state.arbol?.getNodes() ?? [];
   while (nivel.length > 0) {
     const sel = nivel.find((n) => n.selected);
     if (sel) return sel;

@@ -1,9 +1,10 @@
 import { mainView } from '../app';
 import { comun, desactivarSwipePaneles } from '../comun';
 import { config, type PermisoUsuario } from '../config';
-import { dialogButtonConfig, guardarServidorParaOlvidar, ocultarCarga, showDialog, showSimpleDialog } from '../dialogs';
+import { dialogButtonConfig, ocultarCarga, showDialog, showSimpleDialog } from '../dialogs';
 import { conUsuario, llamarContenido } from '../llamada';
 import { elementoDe, enlazarToque } from '../pagina';
+import { guardarServidorParaOlvidar } from './olvidarServidor';
 import { deviceId } from '../platform/deviceId';
 import { appExit } from '../platform/exit';
 import { protocolo } from '../protocolo/protocolo';
