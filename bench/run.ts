@@ -4,6 +4,7 @@ import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
 import { benchShell } from './shell';
+import { benchWorkflows } from './workflows';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
 const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
@@ -12,6 +13,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
   ['explorer', benchExplorer],
   ['search', benchSearch],
+  ['workflows', benchWorkflows],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

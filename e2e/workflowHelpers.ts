@@ -52,11 +52,18 @@ export function filaDoc(page: Page, eId: number): Locator {
 
 /** Taps a workflow and waits until its documents are loaded. */
 export async function abrirWorkflow(page: Page, eNombre: string): Promise<void> {
+  type W = Ventana & { workflow_exec_page_ns: { dgvWFFiles: { filasCargadas(): unknown[] } | null }; __gridAnterior: unknown };
+  // The grid of a workflow opened before outlives its screen: the new one is a new grid.
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__gridAnterior = w.workflow_exec_page_ns.dgvWFFiles;
+  });
   await filaWorkflow(page, eNombre).locator('.tabulator-cell[tabulator-field="nombre"]').tap();
   await expect(pantalla(page, 'workflow_exec')).toBeVisible();
   await page.waitForFunction(() => {
-    const w = window as unknown as Ventana & { workflow_exec_page_ns: { dgvWFFiles: { filasCargadas(): unknown[] } | null } };
-    return w.workflow_exec_page_ns.dgvWFFiles !== null && !w.workflow_exec_page_ns.cargandoDocumentos && w.workflow_exec_page_ns.dgvWFFiles.filasCargadas().length > 0;
+    const w = window as unknown as W;
+    const g = w.workflow_exec_page_ns.dgvWFFiles;
+    return g !== null && g !== w.__gridAnterior && !w.workflow_exec_page_ns.cargandoDocumentos && g.filasCargadas().length > 0;
   });
 }
 

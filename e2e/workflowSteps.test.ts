@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { atras } from './previewData';
 import { dialogo, responder } from './ui';
 import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, marcas, olvidarOps, ops, pasoEnServidor } from './workflowHelpers';
 
@@ -62,6 +63,7 @@ test('a chain of steps without interaction runs after one tap, and the document 
   await abrirWorkflow(page, 'Cadena automática');
   await olvidarOps(page);
   await ejecutar(page, 24);
+  await expect(dialogo(page, 'Aviso')).toBeVisible({ timeout: 30_000 });
   await responder(page, 'Aviso', 'Aceptar', 'Cadena automática completada.');
   await expect(filaDoc(page, 24)).toHaveCount(0, { timeout: 20_000 });
   // Every step answered once, with its node as the same JSON number.
@@ -124,4 +126,36 @@ test('a cancelled question leaves the document where it was; a failed answer is 
   await expect(fallo).toBeVisible();
   await responder(page, 'Ejecución fallida', 'Ok');
   expect(pasoEnServidor(demo, 4, 101)).toBe(401);
+});
+
+test('the note step: cancel and back end the run unsaved; a failed save keeps the document at its step', async ({ page, demo }) => {
+  demo.db.prepare('UPDATE wf_documents SET paso = 109 WHERE document_id = 16').run();
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Revisión de contratos');
+  const popup = page.locator('#popupNotaWF');
+  const boton = page.locator('#btnWFEjecutar');
+
+  await ejecutar(page, 16);
+  await expect(popup.locator('.ql-editor')).toBeVisible();
+  await popup.locator('#btnWFCancelarNota').tap();
+  await expect(popup).toBeHidden();
+  await expect.poll(async () => (await ops(page, 5806)).length).toBe(1);
+  await expect(boton).not.toHaveClass(/disabled/);
+
+  await ejecutar(page, 16);
+  await expect(popup.locator('.ql-editor')).toBeVisible();
+  await atras(page);
+  await expect(popup).toBeHidden();
+  await expect(boton).not.toHaveClass(/disabled/);
+  await expect(page.locator('.page-current[data-name="workflow_exec"]')).toBeVisible();
+
+  await demo.faults({ path: '/Ejecutar', op: 5935, kind: 'fallido', text: 'Nota bloqueada.', count: 1 });
+  await ejecutar(page, 16);
+  await expect(popup.locator('.ql-editor')).toBeVisible();
+  await popup.locator('#btnWFConfirmarNota').tap();
+  await expect(dialogo(page, 'Ejecución fallida')).toContainText('ha ocurrido un error al intentar aplicar la nota al documento:Nota bloqueada.');
+  await responder(page, 'Ejecución fallida', 'Ok');
+  await expect(boton).not.toHaveClass(/disabled/);
+  expect(await ops(page, 5807)).toEqual([]);
+  expect(pasoEnServidor(demo, 1, 16)).toBe(109);
 });

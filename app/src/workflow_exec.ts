@@ -3,8 +3,8 @@
  * interactive one to the handler of its type, and ends every run in the row refresh of the documents screen.
  */
 import DOMPurify from 'dompurify';
-import { config } from './config';
 import { type BotonDialogo, dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleDialog } from './dialogs';
+import { conUsuario } from './llamada';
 import { llamarWF, marcarEjecutando, workflow_exec_page_ns } from './pages/workflow_exec_page';
 import { protocolo } from './protocolo/protocolo';
 import { escapeHtml } from './text';
@@ -17,8 +17,9 @@ export const RETARDO_EJECUCION_MS = 500;
 
 const ns = () => workflow_exec_page_ns;
 
-function paquete(eCampos: Record<string, unknown>): Record<string, unknown> {
-  return { Usuario: config.obtenerConfiguracion().idUsuario, WF: ns().idWorkFlow, File: ns().idFile, ...eCampos };
+/** `Usuario`, `WF` and `File` of the run, then the given fields. */
+function paquete(eCampos: Record<string, unknown> = {}): Record<string, unknown> {
+  return conUsuario({ WF: ns().idWorkFlow, File: ns().idFile, ...eCampos });
 }
 
 /** A run ends without touching the row: continuation off, execute button enabled. */
@@ -164,7 +165,7 @@ export function ejecutarWorkFlow(_eFila?: unknown): void {
   setTimeout(() => {
     llamarWF(
       protocolo.metodos.ObtenerInfoWFForFile,
-      { Usuario: config.obtenerConfiguracion().idUsuario, WF: ns().idWorkFlow, File: ns().idFile },
+      paquete(),
       (contenido) => {
         ocultarCarga(carga);
         if (contenido === null || contenido === undefined || contenido === '') {

@@ -1,7 +1,7 @@
 /** The note step: the document's note in an HTML editor; a saved note answers the step with "". */
 import type { Popup } from 'framework7/types';
 import { backState, uiApp } from './app';
-import { config } from './config';
+import { conUsuario } from './llamada';
 import { mostrarCarga, ocultarCarga, showSimpleDialog } from './dialogs';
 import type { EditorHtml } from './kit/htmlEditor';
 import { barraPopup } from './pages/explorer_menu_popup';
@@ -20,7 +20,7 @@ const MARKUP = `<div class="popup tmb-popup-doc tmb-wf-popup" id="popupNotaWF"><
 </div></div>`;
 
 function fallo(eTexto: string, eMensaje: string): void {
-  showSimpleDialog('Ejecución fallida', `${eTexto}<br/><b>${escapeHtml(eMensaje)}</b>`);
+  showSimpleDialog('Ejecución fallida', `${eTexto}${escapeHtml(eMensaje)}</b>`);
 }
 
 function cerrar(ePopup: Popup.Popup): void {
@@ -72,7 +72,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
   const carga = mostrarCarga('Guardando nota...');
   llamarWF(
     protocolo.metodos.EstablecerNota,
-    { Usuario: config.obtenerConfiguracion().idUsuario, File: workflow_exec_page_ns.idFile, Nota: eHtml },
+    conUsuario({ File: workflow_exec_page_ns.idFile, Nota: eHtml }),
     () => {
       ocultarCarga(carga);
       cerrar(ePopup);
@@ -83,7 +83,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
       cerrar(ePopup);
       workflow_exec_page_ns.pendienteDeContinuarEjecucion = false;
       marcarEjecutando(false);
-      fallo('ha ocurrido un error al intentar aplicar la nota al documento:', msg);
+      fallo('ha ocurrido un error al intentar aplicar la nota al documento:<br/><b>', msg);
     },
   );
 }
@@ -97,7 +97,7 @@ export function wfStep_Nota(ePaso: PasoWF): void {
   const carga = mostrarCarga('Cargando nota...');
   llamarWF(
     protocolo.metodos.ObtenerNota,
-    { Usuario: config.obtenerConfiguracion().idUsuario, File: ns.idFile },
+    conUsuario({ File: ns.idFile }),
     (nota) => {
       ocultarCarga(carga);
       abrir(ePaso, typeof nota === 'string' ? nota : '');
@@ -106,7 +106,7 @@ export function wfStep_Nota(ePaso: PasoWF): void {
       ocultarCarga(carga);
       ns.pendienteDeContinuarEjecucion = false;
       marcarEjecutando(false);
-      fallo('No se ha podido cargar la nota del documento:', msg);
+      fallo('No se ha podido cargar la nota del documento:<br/><b>', msg);
       ns.cargarWFFile(ns.idFile);
     },
   );

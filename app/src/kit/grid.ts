@@ -384,7 +384,12 @@ export class Grid {
   }
 
   clearSelection(): void {
-    if (this.tabla && this.construida) this.tabla.deselectRow();
+    if (!this.tabla || !this.construida) return;
+    this.tabla.deselectRow();
+    // A selection cleared from code has settled: it is reported at once.
+    if (this.avisoSeleccion) clearTimeout(this.avisoSeleccion);
+    this.avisoSeleccion = null;
+    this.informarSeleccion(this.tabla);
   }
 
   /** Selects the first shown row that satisfies the test and scrolls it into view; false when none does. */
@@ -528,12 +533,16 @@ export class Grid {
     if (this.avisoSeleccion) return;
     this.avisoSeleccion = setTimeout(() => {
       this.avisoSeleccion = null;
-      if (this.tabla !== eTabla) return;
-      const actual = eTabla.getSelectedRows()[0]?.getData() ?? null;
-      if (actual === this.seleccionAvisada) return;
-      this.seleccionAvisada = actual;
-      this.opts.onSelectionChanged?.(actual);
+      this.informarSeleccion(eTabla);
     }, 0);
+  }
+
+  private informarSeleccion(eTabla: TabulatorFull): void {
+    if (this.tabla !== eTabla) return;
+    const actual = eTabla.getSelectedRows()[0]?.getData() ?? null;
+    if (actual === this.seleccionAvisada) return;
+    this.seleccionAvisada = actual;
+    this.opts.onSelectionChanged?.(actual);
   }
 
   /** Puts one sort mark on the column of `eField` (removing any other); null removes them all. */

@@ -1,5 +1,6 @@
 import '../../css/workflows.css';
-import { config } from '../config';
+import { conUsuario, llamar as llamarServidor } from '../llamada';
+import { enlazarToque, paginaDe } from '../pagina';
 import { mostrandoCarga, mostrarCarga, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFechasDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
@@ -8,7 +9,7 @@ import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fi
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
-import { escapeHtml, isRecord, parseJson } from '../text';
+import { escapeHtml, isRecord } from '../text';
 import { ejecutarWorkFlow } from '../workflow_exec';
 import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente } from '../workflow_pasos';
 import type { HojaWF } from './workflow_exec_preview';
@@ -26,6 +27,7 @@ export const VENTANA_DOBLE_TOQUE_MS = 300;
 /** After a double tap, taps are not counted for this long. */
 export const BLOQUEO_DOBLE_TOQUE_MS = 2000;
 const POR_PAGINA = 50;
+const ANCHO_PASO_PX = 48;
 
 /** A workflow document row: a document row, its next step and one mark per step. */
 export interface InfoFileWF extends FilaDocumento {
@@ -60,10 +62,18 @@ export interface WorkflowExecNs extends ScreenNamespace {
   cargarVistaPrevia(eFila: Fila): void;
 }
 
-const FLAG = (dataField: string, caption: string): ColumnaGrid => ({ dataField, caption, dataType: 'boolean', cellTemplate: 'checkBox', focusable: false });
+/** Flag columns hold a check box under a caption of known length: measuring them on the first draw is wasted work. */
+const FLAG = (dataField: string, caption: string, width: number): ColumnaGrid => ({
+  dataField,
+  caption,
+  dataType: 'boolean',
+  cellTemplate: 'checkBox',
+  focusable: false,
+  width,
+});
 
 const COLUMNAS_INICIO: ColumnaGrid[] = [
-  { dataField: 'icono', cellTemplate: 'bmpIcon', alignment: 'center', allowSorting: false },
+  { dataField: 'icono', cellTemplate: 'bmpIcon', alignment: 'center', allowSorting: false, width: 40 },
   { dataField: 'idFichero', caption: 'Id', dataType: 'number' },
   { dataField: 'Nombre', caption: 'Nombre', dataType: 'text' },
 ];
@@ -74,18 +84,17 @@ const COLUMNAS_FIN: ColumnaGrid[] = [
   { dataField: 'Paginas', caption: 'Paginas', dataType: 'text' },
   { dataField: 'fechaModificacion', caption: 'Fecha de modificación', dataType: 'date', format: 'dd/MM/yyyy' },
   { dataField: 'fechaInsercion', caption: 'Fecha de alta', dataType: 'date', format: 'dd/MM/yyyy' },
-  FLAG('Procesado', 'Procesado'),
-  FLAG('conNotas', 'Tiene notas'),
-  FLAG('conIndices', 'Tiene índices'),
-  FLAG('conVinculos', 'Tiene vínculos'),
+  FLAG('Procesado', 'Procesado', 100),
+  FLAG('conNotas', 'Tiene notas', 110),
+  FLAG('conIndices', 'Tiene índices', 120),
+  FLAG('conVinculos', 'Tiene vínculos', 125),
 ];
 
 /** Step ids of the open workflow's columns, in order. */
 let idsPasos: number[] = [];
 
 export function paginaWF(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="workflow_exec"]');
-  return pages[pages.length - 1] ?? null;
+  return paginaDe('workflow_exec');
 }
 
 export function botonEjecutar(): HTMLElement | null {
@@ -126,32 +135,29 @@ function columnasDe(eWorkflow: WorkFlow): ColumnaGrid[] {
     cellTemplate: 'checkBox',
     focusable: false,
     alignment: 'center',
+    // A check box under a 20 px icon: its content's width is known, and measuring it for every step costs a redraw.
+    width: ANCHO_PASO_PX,
     headerImage: `img/WFIcons/${String(p.tipoEvento)}.png`,
   }));
   return [...COLUMNAS_INICIO, ...columnasPasos, ...COLUMNAS_FIN];
 }
 
-function paquete(eCampos: Record<string, unknown>): Record<string, unknown> {
-  return { Usuario: config.obtenerConfiguracion().idUsuario, ...eCampos };
-}
+const paquete = conUsuario;
 
-function llamar(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
-  protocolo.ejecutor.ejecutarMetodo(
-    config.obtenerConfiguracion().url,
+/** One operation of the workflow screens: a reply marked failed, or no reply record at all, is a failure. */
+export function llamarWF(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
+  llamarServidor(
     eOperacion,
     ePaquete,
-    (d) => {
-      const r = parseJson(d);
-      if (!isRecord(r)) ko('La respuesta del servidor no es válida.');
-      else if (r.Fallido === true) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
+    (r) => {
+      if (r.Fallido) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
       else ok(r.Contenido);
     },
-    ko,
-    eHolder,
+    (msg) => ko(msg),
+    { holder: eHolder },
   );
 }
-
-export { llamar as llamarWF };
+const llamar = llamarWF;
 
 /** Every page of the workflow, one after the other, until a short one; the grid gets them all at once. */
 function cargaPaginada(): Promise<Fila[]> {
@@ -235,7 +241,8 @@ function alTocarFila(_e: EventoFila): void {
     setTimeout(() => {
       ns.realizandoEfectoDobleClickWFFiles = false;
     }, BLOQUEO_DOBLE_TOQUE_MS);
-    ns.manejadorBtnExec();
+    // After the grid has put back the selection that the second tap toggled off.
+    queueMicrotask(() => ns.manejadorBtnExec());
   }
 }
 
@@ -309,12 +316,7 @@ export const workflow_exec_page_ns: WorkflowExecNs = {
     console.info(`${workflow_exec_page_ns.page_name}: resume`);
   },
   preparar() {
-    const boton = botonEjecutar();
-    if (boton)
-      boton.onclick = (e) => {
-        e.preventDefault();
-        workflow_exec_page_ns.manejadorBtnExec();
-      };
+    enlazarToque(botonEjecutar(), () => workflow_exec_page_ns.manejadorBtnExec());
     prepararPantallaWF();
   },
 

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { showSimpleDialog } from '../dialogs';
 import { type ColumnaGrid, crearGrid, type Fila, type Grid, type TextosFiltro } from '../kit/grid';
 import { enviarHttp, type PeticionHttp } from '../protocolo/http';
+import { elementoDe } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { isRecord, parseJson } from '../text';
 import type { PasoWF } from '../workflow_pasos';
@@ -80,10 +81,6 @@ const COLUMNAS: ColumnaGrid[] = [
   },
 ];
 
-function pagina(): HTMLElement | null {
-  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="workflows"]');
-  return pages[pages.length - 1] ?? null;
-}
 
 function esWorkFlow(v: unknown): v is WorkFlow {
   return isRecord(v);
@@ -157,7 +154,7 @@ export const workflows_page_ns: WorkflowsNs = {
 
   crearDgvWorkFlows() {
     workflows_page_ns.idWorkFlow = null;
-    const el = pagina()?.querySelector<HTMLElement>('#dgvWorkflows');
+    const el = elementoDe('workflows', 'dgvWorkflows');
     if (!el) return false;
     workflows_page_ns.dgvWorkflows?.dispose();
     workflows_page_ns.dgvWorkflows = crearGrid(el, {

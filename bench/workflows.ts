@@ -1,0 +1,141 @@
+// Workflow figures: 1,000 documents over 10 steps drawn after the last page, rows in the DOM, one row refresh.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import type { DemoHandle } from '../e2e/fixtures';
+import { entrar } from '../e2e/session';
+import { startDemoServer } from '../server/app';
+import { type Figura, mediana } from './figuras';
+
+type W = Window & {
+  workflow_exec_page_ns: {
+    cargandoDocumentos: boolean;
+    dgvWFFiles: { filasCargadas(): Record<string, unknown>[]; filasMostradas(): Record<string, unknown>[] } | null;
+    cargarWFFile(id: unknown): void;
+  };
+  protocolo: { ejecutor: { ejecutarMetodo: (...a: unknown[]) => void } };
+  __respuestas: Record<number, number[]>;
+};
+
+export async function benchWorkflows(): Promise<Figura[]> {
+  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-wf-'));
+  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const out: Figura[] = [];
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+    const page = await ctx.newPage();
+    await page.addInitScript('window.__name = (f) => f;');
+    await entrar(page, { url: srv.url, serviceUrl: `${srv.url}tmb_mobile2/WS.asmx` } as DemoHandle);
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.__respuestas = {};
+      const e = w.protocolo.ejecutor;
+      const original = e.ejecutarMetodo;
+      e.ejecutarMetodo = (...a: unknown[]) => {
+        const op = a[1] as number;
+        const ok = a[3] as (d: string) => void;
+        return original(a[0], op, a[2], (d: string) => {
+          w.__respuestas[op] = [...(w.__respuestas[op] ?? []), performance.now()];
+          ok(d);
+        }, a[4], a[5]);
+      };
+    });
+    await page.locator('#homeBtn_wf').click();
+    const fila = page.locator('#dgvWorkflows .tabulator-row').filter({ hasText: 'Registro masivo' });
+    await fila.locator('.tabulator-cell[tabulator-field="nombre"]').click();
+
+    // From the reply of the last page to the first rows drawn.
+    const carga = await page.evaluate(
+      () =>
+        new Promise<{ ms: number; paginas: number }>((ok) => {
+          const w = window as unknown as W;
+          const mirar = () => {
+            const ns = w.workflow_exec_page_ns;
+            const hecho =
+              ns.dgvWFFiles !== null &&
+              !ns.cargandoDocumentos &&
+              ns.dgvWFFiles.filasMostradas().length === 1000 &&
+              document.querySelector('#dgvWFFiles')?.shadowRoot?.querySelector('.tabulator-row') != null;
+            const r = w.__respuestas[5805] ?? [];
+            if (hecho) ok({ ms: performance.now() - r[r.length - 1], paginas: r.length });
+            else requestAnimationFrame(mirar);
+          };
+          requestAnimationFrame(mirar);
+        }),
+    );
+    out.push({
+      nombre: 'workflow of 1,000 documents and 10 steps: last page reply to rows drawn',
+      valor: carga.ms,
+      unidad: 'ms',
+      meta: '<= 200 ms',
+      nota: `${carga.paginas} pages`,
+    });
+
+    const maxFilas = await page.evaluate(async () => {
+      const raiz = document.querySelector('#dgvWFFiles')?.shadowRoot as ShadowRoot;
+      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
+      let max = 0;
+      for (let i = 0; i <= 20; i++) {
+        holder.scrollTop = (holder.scrollHeight * i) / 20;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        max = Math.max(max, raiz.querySelectorAll('.tabulator-row').length);
+      }
+      holder.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return max;
+    });
+    out.push({ nombre: 'row elements in the DOM while scrolling the 1,000 workflow rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });
+
+    // A row refresh: from its reply to the row repainted, and how many drawn rows changed.
+    const refrescos: { ms: number; filas: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      refrescos.push(
+        await page.evaluate(
+          (n) =>
+            new Promise<{ ms: number; filas: number }>((ok) => {
+              const w = window as unknown as W;
+              const raiz = document.querySelector('#dgvWFFiles')?.shadowRoot as ShadowRoot;
+              const id = w.workflow_exec_page_ns.dgvWFFiles?.filasMostradas()[n].idFichero;
+              const cambiadas = new Set<Element>();
+              const obs = new MutationObserver((muts) => {
+                for (const m of muts) {
+                  const el = m.target instanceof Element ? m.target : m.target.parentElement;
+                  const row = el?.closest('.tabulator-row');
+                  if (row) cambiadas.add(row);
+                }
+              });
+              obs.observe(raiz, { subtree: true, childList: true, attributes: true, characterData: true });
+              const antes = (w.__respuestas[5806] ?? []).length;
+              w.workflow_exec_page_ns.cargarWFFile(id);
+              const mirar = () => {
+                const r = w.__respuestas[5806] ?? [];
+                if (r.length > antes && cambiadas.size > 0) {
+                  requestAnimationFrame(() => {
+                    obs.disconnect();
+                    ok({ ms: performance.now() - r[r.length - 1], filas: cambiadas.size });
+                  });
+                } else requestAnimationFrame(mirar);
+              };
+              requestAnimationFrame(mirar);
+            }),
+          i + 2,
+        ),
+      );
+    }
+    out.push({
+      nombre: 'workflow row refresh: its reply to the next frame (median of 5 in the run)',
+      valor: mediana(refrescos.map((r) => r.ms)),
+      unidad: 'ms',
+      nota: `rows redrawn: ${Math.max(...refrescos.map((r) => r.filas))}`,
+    });
+    await ctx.close();
+  } finally {
+    await browser.close();
+    await srv.stop();
+    rmSync(data, { recursive: true, force: true });
+  }
+  return out;
+}

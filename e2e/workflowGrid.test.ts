@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dialogo, pantalla, responder } from './ui';
+import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, filasWF, marcas, ops } from './workflowHelpers';
+
+type Ventana = Window & {
+  workflow_exec_page_ns: {
+    idFile: number | null;
+    dgvWFFiles: { filaSeleccionada(): { idFichero: number } | null; filasCargadas(): Record<string, unknown>[] };
+    cargarWFFile(id: number, continuar?: boolean): void;
+  };
+};
+
+const seleccionada = (page: Page) => page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.dgvWFFiles.filaSeleccionada()?.idFichero ?? null);
+
+test('marks: a finished document shows every step done, an unknown next step leaves them indeterminate', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Casos especiales');
+  const pasos = [301, 302, 303, 304, 305];
+  expect(await marcas(page, 29, pasos)).toEqual(['true', 'true', 'true', 'true', 'true']);
+  expect(await marcas(page, 30, pasos)).toEqual(['mixed', 'mixed', 'mixed', 'mixed', 'mixed']);
+  expect(await marcas(page, 31, pasos)).toEqual(['true', 'mixed', 'false', 'false', 'false']);
+  // Each step column's header is its type's icon.
+  await expect(page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_301"] img')).toHaveAttribute('src', 'img/WFIcons/13.png');
+  // A refresh with a next step the grid does not have keeps the marks as they were.
+  demo.db.prepare('UPDATE wf_documents SET paso = 4242 WHERE document_id = 31').run();
+  await page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.cargarWFFile(31));
+  await expect.poll(async () => (await ops(page, 5806)).length).toBe(1);
+  expect(await marcas(page, 31, pasos)).toEqual(['true', 'mixed', 'false', 'false', 'false']);
+});
+
+test('a workflow without steps has the twelve document columns; one of 50 documents costs two pages', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Sin pasos');
+  await expect(page.locator('#dgvWFFiles .tabulator-col')).toHaveCount(12);
+  await page.locator('.page-current .navbar .link.back').tap();
+  await expect(pantalla(page, 'workflows')).toBeVisible();
+  await abrirWorkflow(page, 'Cincuenta');
+  expect((await ops(page, 5805)).filter((o) => o.paquete.WF === 8).map((o) => o.paquete.Offset)).toEqual([0, 1]);
+});
+
+test('a document that leaves the workflow disappears 500 ms after the refresh, with the selection and preview cleared', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Facturas entrantes');
+  await filaDoc(page, 100).locator('.tabulator-cell[tabulator-field="Nombre"]').tap();
+  await expect(page.locator('#btnWFEjecutar')).toBeVisible();
+  demo.db.prepare('DELETE FROM wf_documents WHERE document_id = 100').run();
+  const t0 = await page.evaluate(() => {
+    (window as unknown as Ventana).workflow_exec_page_ns.cargarWFFile(100);
+    return performance.now();
+  });
+  await expect(filaDoc(page, 100)).toHaveCount(0);
+  const t1 = await page.evaluate(() => performance.now());
+  expect(t1 - t0).toBeGreaterThanOrEqual(500);
+  await expect(page.locator('#btnWFEjecutar')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.idFile)).toBeNull();
+  expect(await seleccionada(page)).toBeNull();
+  // A refresh of a document neither shown nor in the workflow reloads the whole grid, which hides nothing.
+  await page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.cargarWFFile(99999));
+  await expect.poll(async () => (await ops(page, 5805)).length).toBe(6);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0, { timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.dgvWFFiles.filasCargadas().length)).toBe(119);
+});
+
+test('execute with no row says "Sin documento"; a double tap executes; arrows move the selection', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Cadena automática');
+  await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { manejadorBtnExec(): void } }).workflow_exec_page_ns.manejadorBtnExec());
+  await responder(page, 'Sin documento', 'Ok', 'Seleccione primero el documento del workflow que desea ejecutar.');
+
+  const celda = filaDoc(page, 25).locator('.tabulator-cell[tabulator-field="Nombre"]');
+  await celda.tap();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => seleccionada(page)).toBe(26);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => seleccionada(page)).toBe(24);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => seleccionada(page)).toBe(24);
+
+  await celda.dblclick();
+  // Four automatic steps run first, each with its wait and its requests.
+  await expect(dialogo(page, 'Aviso')).toBeVisible({ timeout: 30_000 });
+  await responder(page, 'Aviso', 'Cancelar', 'Cadena automática completada.');
+  expect((await ops(page, 5810))[0].paquete).toEqual({ Usuario: 1, WF: 2, File: 25 });
+  await expect(filasWF(page)).toHaveCount(4);
+});
+
+test('the resize handler gives a note editor the window height less 60 px, or less 110 px with the preview sheet open', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Revisión de contratos');
+  // Document 18 (.htm) waits at its note step; its preview opens the sheet.
+  demo.db.prepare('UPDATE wf_documents SET paso = 109 WHERE document_id = 18').run();
+  await ejecutar(page, 18);
+  const editor = page.locator('#popupNotaWF #editorNota');
+  await expect(editor.locator('.ql-editor')).toBeVisible();
+  const alto = () => editor.evaluate((e) => Number.parseFloat((e as HTMLElement).style.height));
+  await expect.poll(alto).toBe(844 - 110);
+  await page.setViewportSize({ width: 390, height: 700 });
+  await expect.poll(alto).toBe(700 - 110);
+  // Closing the sheet resizes nothing by itself; the next window resize reads the closed state.
+  await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { previewSwiper: { sheet: { close(a: boolean): void } } } }).workflow_exec_page_ns.previewSwiper.sheet.close(false));
+  await expect(page.locator('#previewModalWFFiles')).not.toHaveClass(/modal-in/);
+  expect(await alto()).toBe(700 - 110);
+  await page.setViewportSize({ width: 390, height: 800 });
+  await expect.poll(alto).toBe(800 - 60);
+  await page.locator('#btnWFCancelarNota').tap();
+  await expect(page.locator('#popupNotaWF')).toBeHidden();
+});
