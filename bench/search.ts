@@ -2,10 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
-import { entrar } from '../e2e/session';
+import { entrar, irA } from '../e2e/session';
 import { startDemoServer } from '../server/app';
 import { type Figura, mediana } from './figuras';
 
@@ -13,8 +13,34 @@ const TODO_EL_REGISTRO = '8~0~~~~~~~0~~0~0~';
 
 type W = Window & {
   search_page_ns: { dgvSearchFiles: { filasMostradas(): unknown[] } };
+  explorer_page_ns: { dgvFiles: { filasMostradas(): unknown[] } };
   __respuesta: number;
 };
+
+/** Searches the 10,000-document folder into the grid with that id; the time from the reply read to rows drawn. */
+async function buscarYMedir(page: Page, eGrid: string): Promise<number> {
+  const ventana = page.locator('#searchPopup.modal-in');
+  await ventana.locator('#txtBRuta').evaluate((el) => el.setAttribute('data-idCarpeta', '8'));
+  await page.evaluate(() => {
+    (window as unknown as W).__respuesta = 0;
+  });
+  await ventana.locator('#btnSearchSearch').click();
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((ok) => {
+        const w = window as unknown as W;
+        const el = document.getElementById(id) as HTMLElement;
+        const mirar = () => {
+          const filas = el.shadowRoot?.querySelectorAll('.tabulator-row').length ?? 0;
+          const g = id === 'dgvSearchFiles' ? w.search_page_ns.dgvSearchFiles : w.explorer_page_ns.dgvFiles;
+          if (w.__respuesta && g.filasMostradas().length === 10000 && filas > 0) ok(performance.now() - w.__respuesta);
+          else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+      }),
+    eGrid,
+  );
+}
 
 export async function benchSearch(): Promise<Figura[]> {
   const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-search-'));
@@ -50,22 +76,8 @@ export async function benchSearch(): Promise<Figura[]> {
         return p;
       };
     });
-    await ventana.locator('#txtBRuta').evaluate((el) => el.setAttribute('data-idCarpeta', '8'));
-    await ventana.locator('#btnSearchSearch').click();
-    const dibujado = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          const w = window as unknown as W;
-          const mirar = () => {
-            const g = w.search_page_ns.dgvSearchFiles;
-            const listo = w.__respuesta && g.filasMostradas().length === 10000 && document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-row');
-            if (listo) ok(performance.now() - w.__respuesta);
-            else requestAnimationFrame(mirar);
-          };
-          requestAnimationFrame(mirar);
-        }),
-    );
-    out.push({ nombre: 'search of 10,000 documents: reply to rows drawn', valor: dibujado, unidad: 'ms', meta: '<= 200 ms' });
+    const dibujado = await buscarYMedir(page, 'dgvSearchFiles');
+    out.push({ nombre: 'search of 10,000 documents on the search screen: reply to rows drawn', valor: dibujado, unidad: 'ms', meta: '<= 200 ms' });
 
     const sorts = await page.evaluate(async () => {
       const w = window as unknown as W;
@@ -114,6 +126,14 @@ export async function benchSearch(): Promise<Figura[]> {
       return max;
     });
     out.push({ nombre: 'row elements in the DOM while scrolling the 10,000 results (max)', valor: maxFilas, unidad: '', meta: '< 100' });
+
+    // The same search into the explorer's grid, which has half the screen.
+    await irA(page, 'explorer');
+    await page.locator('#treeFolders .treeview-item-label').first().waitFor();
+    await page.locator('.page-current #btnExplorerSearch').click();
+    await ventana.locator('#cmbBTipo option').first().waitFor({ state: 'attached' });
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    out.push({ nombre: "the same search into the explorer's grid: reply to rows drawn", valor: await buscarYMedir(page, 'dgvFiles'), unidad: 'ms', meta: '<= 200 ms' });
     await ctx.close();
   } finally {
     await browser.close();

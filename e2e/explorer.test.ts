@@ -283,7 +283,7 @@ test.describe('paged loading', () => {
     await expect(filas(page).nth(3)).toHaveClass(/tabulator-selected/);
     expect(await ns<{ idFichero: number }>(page, 'selectedFile').then((f) => f.idFichero)).toBe(id);
     expect(await paquetes(page)).toEqual([]);
-    // The session watch polls every 5 s whatever the screen: only the screen's own requests count.
+    // The session watch polls every 5 s whatever the screen: only the explorer's own calls count here.
     expect((await demo.requests()).filter((r) => r.method === 'POST' && r.op !== 5205)).toEqual([]);
   });
 

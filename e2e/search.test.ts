@@ -267,6 +267,14 @@ test('a search from the explorer fills its grid and leaves the folder state alon
     return { carpeta: ns.selectedFolder?.id, paginas: ns.loadedPages.length, pagina: ns.currPage };
   });
   expect(estado).toEqual({ carpeta: 'F_4', paginas, pagina: 0 });
+
+  // The pager puts the folder's pages back; the tree reloads the folder in the explorer's own layout.
+  await page.locator('#explorerPaginationN').click();
+  await expect(etiqueta(page)).toHaveText('página 2 de 3');
+  await expect.poll(async () => (await valores(page, 'idFichero')).length).toBe(50);
+  await abrirCarpeta(page, ['Documentación General', 'Facturas']);
+  await expect(page.locator('#dgvFiles .tabulator-col-title').nth(1)).toHaveText('Id');
+  await expect(page.locator('#dgvFiles .tabulator-col-title')).toHaveCount(13);
 });
 
 test('a repository selected in the explorer pre-fills no folder', async ({ page, demo }) => {
@@ -323,7 +331,8 @@ test('lists that fail leave their selects empty and the preloader still closes',
 
 test('the back button while "Preparando..." is up closes the window, and the preloader goes', async ({ page, demo }) => {
   await entrar(page, demo);
-  await demo.faults({ path: '/obtenerIndices', kind: 'delay', delayMs: 1500, count: 1 });
+  // A list that never comes: closing the window ends it, so the preloader cannot stay.
+  await demo.faults({ path: '/obtenerIndices', kind: 'drop', count: 1 });
   await page.locator('#homeBtn_search').click();
   await expect(preloader(page)).toBeVisible();
   await expect(ventana(page)).toBeVisible();
@@ -352,14 +361,19 @@ test('a document deleted from the results stays listed until the next search', a
   await expect(filasBusqueda(page)).toHaveCount(18);
 });
 
-// The double tap on the search screen's own grid needs the shared row-tap rule (per-grid tap state).
-test.fixme('coming back from the preview keeps the results', async ({ page, demo }) => {
+test('coming back from the preview keeps the results', async ({ page, demo }) => {
   await abrirPantallaBusqueda(page, demo);
   await ventana(page).locator('#txtBNombreDocumento').fill('Muestra P');
   await ventana(page).locator('#btnSearchSearch').click();
   await expect(filasBusqueda(page)).toHaveCount(2);
-  await filasBusqueda(page).first().dblclick();
+  await filasBusqueda(page).first().click();
+  await page.locator('.tmb-action-sheet .item-title', { hasText: 'Abrir' }).click();
   await page.locator('.page-current[data-name="preview"]').waitFor();
+  // The tapped row is the explorer's current document on this screen too.
+  expect(await page.evaluate(() => {
+    const w = window as unknown as { currIdFile: number; explorer_page_ns: { selectedFile: { idFichero: number } | null } };
+    return [w.currIdFile, w.explorer_page_ns.selectedFile?.idFichero];
+  })).toEqual([1, 1]);
   await atras(page);
   await page.locator('.page-current[data-name="search"]').waitFor();
   await expect(filasBusqueda(page)).toHaveCount(2);

@@ -18,7 +18,7 @@ describe('dialogs', () => {
     expect(dialogButtonConfig('x', text, null, true)).toMatchObject({ id: 'x', focus: true });
   });
 
-  it('stacks more than two buttons and keeps two side by side', () => {
+  it('stacks more than two buttons, or two with a long text, and keeps two short ones side by side', () => {
     const three = showDialog('T', 'c', [{ text: 'a' }, { text: 'b' }, { text: 'c' }]);
     expect(three.el.classList.contains('dialog-buttons-vertical')).toBe(true);
     three.close(false);
@@ -26,6 +26,9 @@ describe('dialogs', () => {
     expect(two.el.classList.contains('dialog-buttons-vertical')).toBe(false);
     expect(buttons(two)).toHaveLength(2);
     two.close(false);
+    const largos = showDialog('T', 'c', [{ text: 'Si, realizar búsqueda lenta' }, { text: 'No' }]);
+    expect(largos.el.classList.contains('dialog-buttons-vertical')).toBe(true);
+    largos.close(false);
   });
 
   it('"Ok" of a simple dialog runs its callback, or nothing', () => {

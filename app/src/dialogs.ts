@@ -41,6 +41,14 @@ export function dialogButtonConfig(
   };
 }
 
+/** Longest button text that still fits beside another on a phone-wide dialog. */
+const TEXTO_BOTON_EN_LINEA = 14;
+
+/** More than two buttons, or a text too long to share the row, go one under another. */
+function apilarBotones(eBotones: BotonDialogo[]): boolean {
+  return eBotones.length > 2 || (eBotones.length === 2 && eBotones.some((b) => b.text.length > TEXTO_BOTON_EN_LINEA));
+}
+
 function crearDialogo(eTitulo: string, eContenido: string, eBotones: BotonDialogo[], eInput?: string): Dialog.Dialog {
   const conInput = eInput !== undefined;
   const dlg = uiApp.dialog.create({
@@ -49,7 +57,7 @@ function crearDialogo(eTitulo: string, eContenido: string, eBotones: BotonDialog
     content: conInput
       ? '<br/><div class="dialog-input-field input"><input type="text" id="dlgInputInput" class="dialog-input"></div>'
       : '',
-    verticalButtons: eBotones.length > 2,
+    verticalButtons: apilarBotones(eBotones),
     destroyOnClose: true,
     buttons: eBotones.map((b) => ({
       text: b.text,

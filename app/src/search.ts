@@ -198,8 +198,11 @@ export const search_ns: SearchNs = {
           if (temporizador) clearTimeout(temporizador);
           temporizador = null;
           const a = apertura?.popup === popup ? apertura : null;
-          // Closed before its lists were asked for: nothing would ever close the preloader.
-          if (a && !a.formulario) ocultarCarga(a.carga);
+          if (!a) return;
+          // Lists of a closed window fill nothing: they end now (and with them the preloader), even if the server
+          // never answers. Closed before they were asked for, nothing else would close the preloader.
+          if (!a.formulario) ocultarCarga(a.carga);
+          for (const p of [...a.listas]) p.abort();
         },
       },
     });

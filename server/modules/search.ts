@@ -3,16 +3,7 @@ import type { DemoModule } from '../module';
 import { columnasFila, type FilaDoc, filaDocumento } from './navigation';
 import { consultaOcr, type ParametrosBusqueda, parsearParametros, plegar } from './searchParams';
 
-/**
- * The search: index and type lists for its form, and `/buscar`, which answers every match at once.
- * OCR text is searched through an FTS5 table kept in step with `documents` by triggers.
- */
-export const searchModule: DemoModule = {
-  name: 'search',
-  schema: `
-  CREATE VIRTUAL TABLE IF NOT EXISTS documents_ocr USING fts5(
-    ocr, content='documents', content_rowid='id', tokenize="unicode61 remove_diacritics 2"
-  );
+const TRIGGERS_OCR = `
   CREATE TRIGGER IF NOT EXISTS documents_ocr_ai AFTER INSERT ON documents BEGIN
     INSERT INTO documents_ocr(rowid, ocr) VALUES (new.id, new.ocr);
   END;
@@ -23,13 +14,27 @@ export const searchModule: DemoModule = {
     INSERT INTO documents_ocr(documents_ocr, rowid, ocr) VALUES ('delete', old.id, old.ocr);
     INSERT INTO documents_ocr(rowid, ocr) VALUES (new.id, new.ocr);
   END;
+`;
+
+/**
+ * The search: index and type lists for its form, and `/buscar`, which answers every match at once.
+ * OCR text is searched through an FTS5 table kept in step with `documents` by triggers.
+ */
+export const searchModule: DemoModule = {
+  name: 'search',
+  schema: `
+  CREATE VIRTUAL TABLE IF NOT EXISTS documents_ocr USING fts5(
+    ocr, content='documents', content_rowid='id', tokenize="unicode61 remove_diacritics 2"
+  );
   CREATE INDEX IF NOT EXISTS documents_tipo ON documents(tipo COLLATE NOCASE);
   `,
-  // A data folder seeded before this table existed gets its OCR text indexed once.
+  // Runs after every other module's demo data: the OCR text is indexed in one pass rather than row by row.
   seed(db) {
     db.exec(`INSERT INTO documents_ocr(documents_ocr) VALUES ('rebuild')`);
   },
   routes({ db, service }) {
+    // From here on the index follows every change; created only now, so the seeding above ran without them.
+    db.exec(TRIGGERS_OCR);
     db.function('plegar', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? plegar(v) : ''));
 
     service.get('/obtenerIndices', (c) => c.json(db.prepare('SELECT id, nombre FROM index_defs ORDER BY id').all()));

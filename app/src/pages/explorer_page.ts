@@ -24,7 +24,6 @@ import {
   getTreeSelectedNode,
   manejadorCambioNodoTreeFolders,
   manejadorItemClickTreeFolders,
-  type NodoCarpeta,
 } from './explorer_tree';
 import { limpiarDatosIndices } from './indices_page';
 import { subir_page_ns } from './subir_page';
