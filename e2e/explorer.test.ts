@@ -123,7 +123,8 @@ test.describe('paged loading', () => {
     await abrirExplorer(page, demo);
     await abrirCarpeta(page, [REPO, 'Facturas', 'Facturas vacías']);
     await expect(page.locator('#dgvFiles')).toContainText('Sin documentos');
-    expect(await offsets(page, '5')).toContain(0);
+    // The parent folder's later pages may have been what the tap helper saw arrive; the empty folder's ask follows.
+    await expect.poll(() => offsets(page, '5')).toContain(0);
     expect(new Set(await offsets(page, '5'))).toEqual(new Set([0]));
     await oculta(page);
 

@@ -116,6 +116,77 @@ test.describe('header sort of the paged grid', () => {
   });
 });
 
+/**
+ * Every drawn row against the row bound at its place: ids in bound order, and each cell as its value should show
+ * (text, dd/MM/yyyy date, check state, icon). Gives the mismatches and how many rows were drawn.
+ */
+async function celdasDibujadas(page: Page): Promise<{ errores: string[]; dibujadas: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { explorer_page_ns: { dgvFiles: { filasMostradas(): Record<string, unknown>[] } } };
+    const datos = w.explorer_page_ns.dgvFiles.filasMostradas();
+    const dd = (d: unknown) =>
+      d instanceof Date && !Number.isNaN(d.getTime()) ? `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}` : '';
+    const errores: string[] = [];
+    const filas = [...(document.querySelector('#dgvFiles')?.shadowRoot?.querySelectorAll('.tabulator-row') ?? [])];
+    const celda = (f: Element, campo: string) => f.querySelector(`.tabulator-cell[tabulator-field="${campo}"]`) as HTMLElement;
+    const primera = datos.findIndex((d) => String(d.idFichero) === celda(filas[0], 'idFichero')?.textContent);
+    filas.forEach((f, i) => {
+      const d = datos[primera + i] ?? {};
+      const esperado: Record<string, string> = {
+        idFichero: String(d.idFichero),
+        Nombre: String(d.Nombre ?? ''),
+        Tipo: String(d.Tipo ?? ''),
+        Tamanho: String(d.Tamanho ?? ''),
+        fechaModificacion: dd(d.fechaModificacion),
+        fechaInsercion: dd(d.fechaInsercion),
+        RutaVirtual: String(d.RutaVirtual ?? ''),
+      };
+      for (const [campo, texto] of Object.entries(esperado)) if (celda(f, campo)?.textContent !== texto) errores.push(`row ${i} ${campo}`);
+      for (const campo of ['Procesado', 'conNotas', 'conIndices', 'conVinculos']) {
+        const v = d[campo];
+        const marca = v === true ? 'true' : v === null || v === undefined || v === '' ? 'mixed' : 'false';
+        if (celda(f, campo)?.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') !== marca) errores.push(`row ${i} ${campo}`);
+      }
+      if (celda(f, 'icono')?.querySelector('img')?.getAttribute('src') !== `data:image/bmp;base64,${d.icono}`) errores.push(`row ${i} icono`);
+    });
+    return { errores, dibujadas: filas.length };
+  });
+}
+
+test('what the grid draws follows its rows through sorts and page changes, scrolled or not, and taps reach the row drawn', async ({ page, demo }) => {
+  await abrirExplorer(page, demo);
+  await abrirCarpeta(page, [REPO, 'Facturas']);
+  await filas(page).nth(2).tap();
+  await expect(menu(page)).toBeVisible();
+  await page.evaluate(() => (window as unknown as { closeActionSheet(): void }).closeActionSheet?.());
+  const pasos: [string, () => Promise<void>][] = [
+    ['sort by name', () => tocarCabecera(page, 'Nombre')],
+    ['sort by size', () => tocarCabecera(page, 'Tamaño (KB)')],
+    ['next page', () => page.locator('#explorerPaginationN').tap()],
+    [
+      'scrolled to the end of the page',
+      () =>
+        page.evaluate(() => {
+          const h = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-tableholder') as HTMLElement;
+          h.scrollTop = h.scrollHeight;
+        }),
+    ],
+    ['next page from there', () => page.locator('#explorerPaginationN').tap()],
+    ['previous page', () => page.locator('#explorerPaginationP').tap()],
+    ['sort by date', () => tocarCabecera(page, 'Fecha de alta')],
+  ];
+  for (const [paso, hacer] of pasos) {
+    await hacer();
+    await expect.poll(async () => (await celdasDibujadas(page)).errores, { message: paso }).toEqual([]);
+    expect((await celdasDibujadas(page)).dibujadas, paso).toBeGreaterThan(5);
+  }
+  await expect(page.locator('#dgvFiles .tabulator-row.tabulator-selected')).toHaveCount(0);
+  const id = await page.locator('#dgvFiles .tabulator-row').nth(1).locator('.tabulator-cell[tabulator-field="idFichero"]').textContent();
+  await filas(page).nth(1).tap();
+  await expect(menu(page)).toBeVisible();
+  expect(String(await ns<{ idFichero: number }>(page, 'selectedFile').then((f) => f.idFichero))).toBe(id);
+});
+
 const menu = (page: Page) => page.locator('.tmb-action-sheet.modal-in');
 
 test.describe('full reload', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { iosOnlyCss, needsMd } from './iosTheme';
+import { iosOnlyCss, needsUnusedTheme } from './iosTheme';
 
-describe('Material-only selectors', () => {
+describe('selectors of the themes the app never shows', () => {
   it.each([
     ['.md', true],
     ['.md .navbar', true],
@@ -13,9 +13,12 @@ describe('Material-only selectors', () => {
     ['.ios .md-only', false],
     ['.if-md .x', false],
     ['.page:not(.md) .x', false],
-    ['.dark', false],
-  ])('%s needs the Material theme: %s', (selector, expected) => {
-    expect(needsMd(selector)).toBe(expected);
+    ['.dark', true],
+    ['.dark .list', true],
+    ['.page:not(.dark)', false],
+    ['.darker', false],
+  ])('%s needs Material or dark: %s', (selector, expected) => {
+    expect(needsUnusedTheme(selector)).toBe(expected);
   });
 
   it('keeps the other selectors of a mixed rule and removes a rule left with none', () => {

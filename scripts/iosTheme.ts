@@ -1,11 +1,12 @@
-// Build steps that drop what only the framework's Material theme uses: the app runs the iOS theme everywhere
-// (the root element carries `ios`, never `md`), so those styles and colour computations never apply.
+// Build steps that drop what only the framework's Material theme and its dark mode use: the app runs the light iOS
+// theme everywhere (the root element carries `ios`, never `md`, and no element gets `dark`, since the app leaves
+// the framework's dark mode off), so those styles and colour computations never apply.
 import { fileURLToPath } from 'node:url';
 
-/** A selector that needs the `md` class on an ancestor or the element itself; `:not(.md)` and `.md-only` don't. */
-const MD_SELECTOR = /(?:^|[\s>+~])[\w\-#*[\]=":.]*\.md(?![\w-])/;
+/** A selector that needs the `md` or `dark` class on an ancestor or the element itself; `:not(.md)`, `.md-only` don't. */
+const MD_SELECTOR = /(?:^|[\s>+~])[\w\-#*[\]=":.]*\.(?:md|dark)(?![\w-])/;
 
-function needsMd(eSelector: string): boolean {
+function needsUnusedTheme(eSelector: string): boolean {
   // Parenthesised parts (`:not(.md)`, `:is(...)`) are left out of the test.
   let depth = 0;
   let outside = '';
@@ -23,11 +24,11 @@ interface CssRule {
   remove(): void;
 }
 
-/** PostCSS plugin: removes the selectors, and rules left without any, that apply only under the Material theme. */
+/** PostCSS plugin: removes the selectors, and rules left without any, that apply only under Material or dark. */
 export const iosOnlyCss = {
   postcssPlugin: 'tamblo-ios-only',
   Rule(eRule: CssRule) {
-    const kept = eRule.selectors.filter((s) => !needsMd(s));
+    const kept = eRule.selectors.filter((s) => !needsUnusedTheme(s));
     if (kept.length === 0) eRule.remove();
     else if (kept.length < eRule.selectors.length) eRule.selector = kept.join(', ');
   },
@@ -48,4 +49,4 @@ export const iosOnlyColors = {
   },
 };
 
-export { needsMd };
+export { needsUnusedTheme };

@@ -2,11 +2,9 @@
 // bundle): those every screen may need at once here, the larger ones that few screens need in f7Extra.ts.
 import Framework7, { getDevice } from 'framework7';
 import Actions from 'framework7/components/actions';
-import Card from 'framework7/components/card';
 import Checkbox from 'framework7/components/checkbox';
 import Dialog from 'framework7/components/dialog';
 import Form from 'framework7/components/form';
-import Grid from 'framework7/components/grid';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
@@ -30,7 +28,6 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/panel/css';
-import 'framework7/components/card/css';
 import 'framework7/components/form/css';
 import 'framework7/components/input/css';
 import 'framework7/components/checkbox/css';
@@ -38,18 +35,15 @@ import 'framework7/components/radio/css';
 import 'framework7/components/toggle/css';
 // Styles only: the explorer's pager uses the stepper's look, and pages use the spacing helpers.
 import 'framework7/components/stepper/css';
-import 'framework7/components/grid/css';
 import 'framework7/components/treeview/css';
 import 'framework7/components/typography/css';
 import 'framework7-icons/css/framework7-icons.css';
 
 Framework7.use([
   Actions,
-  Card,
   Checkbox,
   Dialog,
   Form,
-  Grid,
   Input,
   Panel,
   Popup,

@@ -2,11 +2,11 @@
  * The step executor: asks the server for a document's next step, runs a step without interaction at once, hands an
  * interactive one to the handler of its type, and ends every run in the row refresh of the documents screen.
  */
-import DOMPurify from 'dompurify';
 import { type BotonDialogo, dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleDialog } from './dialogs';
 import { conUsuario } from './llamada';
 import { llamarWF, marcarEjecutando, workflow_exec_page_ns } from './pages/workflow_exec_page';
 import { protocolo } from './protocolo/protocolo';
+import { cargarSaneador, sanear } from './saneador';
 import { escapeHtml } from './text';
 import { wfStep_Indices } from './workflow_indices';
 import { wfStep_Nota } from './workflow_nota';
@@ -61,7 +61,7 @@ export function enviarRespuestaPaso(ePaso: PasoWF, eRespuesta: unknown, eSinInte
 
 /** The text of field 1 as markup the dialog may render: the server's HTML, sanitised. */
 export function textoPaso(ePaso: PasoWF): string {
-  return DOMPurify.sanitize(campoPaso(ePaso, 1));
+  return sanear(campoPaso(ePaso, 1));
 }
 
 /** One dialog of the choice family: answer buttons, then "Cancelar". */
@@ -162,6 +162,8 @@ export function ejecutarWorkFlow(_eFila?: unknown): void {
     return;
   }
   const carga = mostrarCarga('Ejecutando...');
+  // The steps' texts need the sanitiser: it loads while the run waits and asks for the steps.
+  const saneador = cargarSaneador();
   setTimeout(() => {
     llamarWF(
       protocolo.metodos.ObtenerInfoWFForFile,
@@ -183,7 +185,8 @@ export function ejecutarWorkFlow(_eFila?: unknown): void {
           return;
         }
         console.log(`El idEvento a ejecutar a continuación es ${paso.idEvento}`);
-        ejecutarPaso(paso);
+        const seguir = () => ejecutarPaso(paso);
+        saneador.then(seguir, seguir);
       },
       (msg) => {
         ocultarCarga(carga);

@@ -216,32 +216,38 @@ function texto(eValor: unknown): string {
   return String(eValor);
 }
 
-/** Cells are built as nodes: values from the server never become markup. */
+/** Cells are built as nodes (cloned from one made per column): values from the server never become markup. */
 function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
   if (c.cellTemplate === 'bmpIcon' || c.cellTemplate === 'pngIcon') {
     const tipo = c.cellTemplate === 'bmpIcon' ? 'bmp' : 'png';
+    const plantilla = document.createElement('img');
+    plantilla.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
+    plantilla.alt = '';
     return (cell) => {
       const v = cell.getValue();
       if (typeof v !== 'string' || v === '') return document.createTextNode('');
-      const img = document.createElement('img');
-      img.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
-      img.alt = '';
+      const img = plantilla.cloneNode() as HTMLImageElement;
       img.src = `data:image/${tipo};base64,${v}`;
       return img;
     };
   }
   if (c.cellTemplate === 'checkBox' || c.dataType === 'boolean') {
-    const enfocable = c.focusable !== false;
     // A drawn box rather than a form control: read-only, never greyed, and light to redraw.
-    return (cell) => {
+    const caja = (eEstado: 'true' | 'false' | 'mixed') => {
       const box = document.createElement('span');
       box.className = 'tmb-grid-check';
       box.setAttribute('role', 'checkbox');
       box.setAttribute('aria-readonly', 'true');
-      const v = cell.getValue();
-      box.setAttribute('aria-checked', v === true ? 'true' : v === null || v === undefined || v === '' ? 'mixed' : 'false');
-      if (enfocable) box.tabIndex = 0;
+      box.setAttribute('aria-checked', eEstado);
+      if (c.focusable !== false) box.tabIndex = 0;
       return box;
+    };
+    const marcada = caja('true');
+    const vacia = caja('false');
+    const sinValor = caja('mixed');
+    return (cell) => {
+      const v = cell.getValue();
+      return (v === true ? marcada : v === null || v === undefined || v === '' ? sinValor : vacia).cloneNode();
     };
   }
   if (c.dataType === 'date' && c.format === 'dd/MM/yyyy') return (cell) => document.createTextNode(formatearFecha(cell.getValue()));
@@ -295,6 +301,8 @@ export class Grid {
 
   private opts: OpcionesGrid;
   private tabla: TabulatorFull | null = null;
+  /** The built table's in-place repaint (see ajustarInternos). */
+  private repintarEnSitio: (eFilas: Fila[]) => boolean = () => false;
   private construida = false;
   private lib: Biblioteca | null = null;
   private host: HTMLElement;
@@ -584,7 +592,7 @@ export class Grid {
       headerHozAlign: c.alignment ?? 'left',
       width: c.width,
       minWidth: o.columnMinWidth,
-      resizable: o.allowColumnResizing,
+      resizable: o.allowColumnResizing ? 'header' : false,
       headerSort: o.sorting === 'single' && c.allowSorting !== false,
       sorter: this.ordenadorDe(c),
       headerSortStartingDir: 'asc',
@@ -666,7 +674,7 @@ export class Grid {
         if (this.tabla === tabla) {
           this.construida = true;
           this.vaciaDibujada = true;
-          ajustarInternos(tabla);
+          this.repintarEnSitio = ajustarInternos(tabla);
           this.pintarMarca();
         }
         ok();
@@ -710,6 +718,7 @@ export class Grid {
 
   private mostrar(eFilas: Fila[]): void {
     const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
+    const anteriores = this.filas;
     this.filas = eFilas;
     this.rangos.clear();
     this.vacio.textContent = this.error ?? this.opts.noDataText;
@@ -719,6 +728,15 @@ export class Grid {
     const gen = this.generacion;
     // Emptying an empty grid again costs a redraw and changes nothing.
     if (yaVacia) {
+      queueMicrotask(() => {
+        if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
+      });
+      return;
+    }
+    // As many rows as before (another page, the same page sorted): only the cells drawn are written again. Grids
+    // that edit or filter rows keep the plain way, which also resets what those hold.
+    const enSitio = eFilas.length > 0 && eFilas.length === anteriores.length && !this.opts.editing && !this.opts.filterRow;
+    if (enSitio && this.repintarEnSitio(eFilas)) {
       queueMicrotask(() => {
         if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
       });
@@ -748,9 +766,52 @@ export class Grid {
  * The one place that touches the library's private fields: it has no setting for them. Its virtual renderer draws
  * at least 20 rows whatever the grid's height, where a phone's half screen shows about 12.
  */
-function ajustarInternos(eTabla: TabulatorFull): void {
-  const render = (eTabla as unknown as { rowManager?: { renderer?: { vDomWindowMinTotalRows?: number } } }).rowManager?.renderer;
+interface CeldaInterna {
+  loaded: boolean;
+  value: unknown;
+  column: { getFieldValue(d: Fila): unknown };
+  layoutElement(): void;
+}
+interface TablaInterna {
+  rowManager?: {
+    renderer?: { vDomWindowMinTotalRows?: number };
+    rows?: { data: Fila; cells: CeldaInterna[] }[];
+    activeRows?: unknown[];
+    element?: HTMLElement;
+  };
+  modules?: { edit?: { currentCell?: unknown } };
+}
+
+/** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
+function ajustarInternos(eTabla: TabulatorFull): (eFilas: Fila[]) => boolean {
+  const t = eTabla as unknown as TablaInterna;
+  const render = t.rowManager?.renderer;
   if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
+  /**
+   * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already
+   * drawn whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever
+   * the plain way could differ: the library sorts or filters itself, a cell is being edited, the rows are scrolled,
+   * or its row list is not as expected. The selection goes, as with new data.
+   */
+  return (eFilas) => {
+    const filas = t.rowManager?.rows;
+    if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
+    if (eTabla.getSorters().length > 0 || eTabla.getFilters(true).length > 0 || t.modules?.edit?.currentCell) return false;
+    if ((t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
+    eTabla.deselectRow();
+    for (let i = 0; i < filas.length; i++) {
+      const fila = filas[i];
+      fila.data = eFilas[i];
+      for (const celda of fila.cells) {
+        const valor = celda.column.getFieldValue(eFilas[i]);
+        // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
+        if (valor === celda.value) continue;
+        celda.value = valor;
+        if (celda.loaded) celda.layoutElement();
+      }
+    }
+    return true;
+  };
 }
 
 function imagenCabecera(eSrc: string): HTMLElement {

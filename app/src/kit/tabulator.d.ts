@@ -31,6 +31,8 @@ declare module 'tabulator-tables' {
     updateRow(index: unknown, data: Record<string, unknown>): Promise<void>;
     setFilter(f: (d: Record<string, unknown>) => boolean): void;
     clearFilter(all?: boolean): void;
+    getFilters(includeHeaderFilters?: boolean): unknown[];
+    getSorters(): unknown[];
     selectRow(row: RowComponent): void;
     scrollToRow(row: RowComponent, position?: string, ifVisible?: boolean): Promise<void>;
     getColumns(): ColumnComponent[];

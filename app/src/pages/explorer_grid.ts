@@ -8,7 +8,7 @@ import { conUsuario } from '../llamada';
 import { autoSeleccion, fuentePaginas, manejadorToques, ordenCabecera, reglaDocumento } from '../listaDocumentos';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
-import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, ordenarFilas } from './explorer_sort';
+import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, IndiceOrden } from './explorer_sort';
 import { elementoExplorer, explorer_state } from './explorer_state';
 import { abrirVistaPrevia } from './preview_page';
 
@@ -110,11 +110,14 @@ export const manejadorClickFila = manejadorToques(
   ),
 );
 
+/** Sort ranks of the loaded pages' rows, worked out in idle time as the pages arrive. */
+const indiceOrden = new IndiceOrden<FilaDocumento>();
+
 /** A tap on a header of the paged grid sorts every page loaded so far on the phone. */
 export const manejadorOrdenCabecera = ordenCabecera(explorer_state, COLUMNAS_ORDENABLES, (campo, dir) => {
   const ns = explorer_state;
   const todas = ns.loadedPages.flat();
-  ns.loadedPages = cortarEnPaginas(ordenarFilas(todas, campo, dir));
+  ns.loadedPages = cortarEnPaginas(indiceOrden.ordenar(todas, campo, dir));
   mostrarPaginaDocumentos(ns.currPage);
   ns.dgvFiles?.marcarOrden(campo, dir);
 });
@@ -133,6 +136,7 @@ function fuenteCarpeta(eCarpeta: string, ePaginada: boolean) {
     alPagina: ePaginada
       ? (k, filas, ultima) => {
           ns.loadedPages[k] = filas;
+          indiceOrden.agregar(filas);
           if (k === 0) {
             mostrarPaginaDocumentos(0);
             ns.currMaxPage = 0;
@@ -216,6 +220,7 @@ export function limpiarDocumentos(): boolean {
   ns.currPage = 0;
   ns.currMaxPage = 0;
   ns.loadedPages = [];
+  indiceOrden.limpiar();
   actualizarMaxPage(-1, true);
   try {
     ns.dgvFiles?.option({ dataSource: [] });

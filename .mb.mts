@@ -1,0 +1,45 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './e2e/chromium';
+import { startDemoServer } from './server/app';
+import { entrar, irA } from './e2e/session';
+const dist = process.argv[2] ?? 'dist';
+const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data: mkdtempSync(join(tmpdir(), 'tamblo-tl-')), test: true, dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+const page = await ctx.newPage();
+await page.addInitScript('window.__name = (f) => f;');
+await entrar(page, { url: srv.url, serviceUrl: `${srv.url}tmb_mobile2/WS.asmx` } as never);
+await irA(page, 'explorer');
+const tocar = (l: string) => page.locator('#treeFolders .treeview-item-root').filter({ has: page.locator('.treeview-item-label', { hasText: new RegExp(`^${l}$`) }) }).locator('.treeview-item-label').click();
+await page.locator('#treeFolders .treeview-item-label', { hasText: 'Archivo Histórico' }).waitFor();
+await tocar('Archivo Histórico');
+await page.locator('#treeFolders .treeview-item-label', { hasText: 'Registro histórico' }).waitFor();
+await page.waitForFunction(() => (window as any).explorer_page_ns.cargandoDocumentos === false);
+await tocar('Registro histórico');
+await page.waitForFunction(() => document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-row'));
+await page.evaluate(() => (window as any).explorer_page_ns.cancelarCargaPaginada());
+await page.waitForFunction(() => (window as any).explorer_page_ns.cargandoDocumentos === false);
+if (process.argv[3]) await browser.startTracing(page, { path: '/tmp/speed-trace2.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+const r = await page.evaluate(async () => {
+  const ns = (window as any).explorer_page_ns;
+  const raf = () => new Promise((r) => requestAnimationFrame(r));
+  const paint = () => new Promise<number>((ok) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => ok(performance.now()); c.port2.postMessage(null); }));
+  const vaciar: number[] = [], llenar: number[] = [], pint: number[] = [], base: number[] = [];
+  const filas = ns.loadedPages[0];
+  for (let i = 0; i < 21; i++) {
+    await raf();
+    let t = performance.now(); ns.dgvFiles.option({ dataSource: [] }); vaciar.push(performance.now() - t);
+    await raf();
+    t = performance.now(); ns.dgvFiles.option({ dataSource: filas }); llenar.push(performance.now() - t);
+    pint.push((await paint()) - t);
+    await raf(); t = performance.now(); base.push((await paint()) - t);
+  }
+  const med = (x: number[]) => [...x].sort((a, b) => a - b)[10];
+  return { vaciar: med(vaciar), llenar: med(llenar), pintado: med(pint), base: med(base), cells: document.querySelector('#dgvFiles')!.shadowRoot!.querySelectorAll('.tabulator-cell').length, rows: document.querySelector('#dgvFiles')!.shadowRoot!.querySelectorAll('.tabulator-row').length };
+});
+if (process.argv[3]) await browser.stopTracing();
+console.log(JSON.stringify(r));
+await browser.close(); await srv.stop(); process.exit(0);

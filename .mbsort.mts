@@ -1,0 +1,41 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './e2e/chromium';
+import { startDemoServer } from './server/app';
+import { entrar, irA } from './e2e/session';
+const dist = process.argv[2] ?? 'dist';
+const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data: mkdtempSync(join(tmpdir(), 'tamblo-tl-')), test: true, dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+const page = await ctx.newPage();
+await page.addInitScript('window.__name = (f) => f;');
+await entrar(page, { url: srv.url, serviceUrl: `${srv.url}tmb_mobile2/WS.asmx` } as never);
+await irA(page, 'explorer');
+const tocar = (l: string) => page.locator('#treeFolders .treeview-item-root').filter({ has: page.locator('.treeview-item-label', { hasText: new RegExp(`^${l}$`) }) }).locator('.treeview-item-label').click();
+await page.locator('#treeFolders .treeview-item-label', { hasText: 'Archivo Histórico' }).waitFor();
+await tocar('Archivo Histórico');
+await page.locator('#treeFolders .treeview-item-label', { hasText: 'Registro histórico' }).waitFor();
+await page.waitForFunction(() => (window as any).explorer_page_ns.cargandoDocumentos === false);
+await tocar('Registro histórico');
+await page.waitForFunction(() => (window as any).explorer_page_ns.cargandoDocumentos === false && (window as any).explorer_page_ns.loadedPages.flat().length === 10000, undefined, { timeout: 120000 });
+await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 3000 })));
+await page.waitForTimeout(1500);
+if (process.argv[3]) await browser.startTracing(page, { path: '/tmp/speed-trace3.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+const r = await page.evaluate(async () => {
+  const raf = () => new Promise((r) => requestAnimationFrame(r));
+  const paint = () => new Promise<number>((ok) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => ok(performance.now()); c.port2.postMessage(null); }));
+  const cab = document.querySelector('#dgvFiles')!.shadowRoot!.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
+  const h: number[] = [], p: number[] = [], b: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    await raf(); let t = performance.now(); cab.dispatchEvent(new MouseEvent('click', { bubbles: true })); h.push(performance.now() - t); p.push((await paint()) - t);
+    await raf(); t = performance.now(); b.push((await paint()) - t);
+  }
+  const med = (x: number[]) => [...x].sort((a, b) => a - b)[7];
+  const primeros = Array.from(document.querySelector('#dgvFiles')!.shadowRoot!.querySelectorAll('.tabulator-row')).slice(0, 3).map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').slice(0, 40));
+  return { handler: med(h), pintado: med(p), base: med(b), primeros };
+});
+if (process.argv[3]) await browser.stopTracing();
+console.log(JSON.stringify(r));
+await browser.close(); await srv.stop(); process.exit(0);

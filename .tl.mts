@@ -1,0 +1,52 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './e2e/chromium';
+import { startDemoServer } from './server/app';
+import { entrar, irA } from './e2e/session';
+const dist = process.argv[2] ?? 'dist';
+const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data: mkdtempSync(join(tmpdir(), 'tamblo-tl-')), test: true, dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+const page = await ctx.newPage();
+await page.addInitScript('window.__name = (f) => f;');
+await entrar(page, { url: srv.url, serviceUrl: `${srv.url}tmb_mobile2/WS.asmx` } as never);
+await irA(page, 'explorer');
+const tocar = (l: string) => page.locator('#treeFolders .treeview-item-root').filter({ has: page.locator('.treeview-item-label', { hasText: new RegExp(`^${l}$`) }) }).locator('.treeview-item-label').click();
+await page.locator('#treeFolders .treeview-item-label', { hasText: 'Archivo Histórico' }).waitFor();
+await tocar('Archivo Histórico');
+await page.locator('#treeFolders .treeview-item-label', { hasText: 'Registro histórico' }).waitFor();
+await page.waitForFunction(() => (window as any).explorer_page_ns.cargandoDocumentos === false);
+await page.evaluate(() => {
+  const w = window as any;
+  w.__tl = [];
+  const m = (s: string) => w.__tl.push([s, performance.now()]);
+  w.__m = m;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (b) { m('xhr send'); this.addEventListener('load', () => m('xhr load')); return send.call(this, b); };
+  const cr = w.uiApp.dialog.create.bind(w.uiApp.dialog);
+  w.uiApp.dialog.create = (p: any) => { m('dialog create ' + p.title); const d = cr(p); d.on('close', () => m('dialog close')); return d; };
+  const st = window.setTimeout;
+  (window as any).setTimeout = (f: any, t: number, ...a: any[]) => st(() => { if (t >= 250) m('timer ' + t); f(...a); }, t);
+  const g = w.explorer_page_ns.dgvFiles; const P = Object.getPrototypeOf(g);
+  for (const k of ['option', 'mostrar', 'enlazar', 'construir']) { const f = P[k]; P[k] = function (...a: any[]) { m(k + '>'); const r = f.apply(this, a); m(k + '<'); return r; }; }
+  const t = g.tabla; const sd = t.setData.bind(t); t.setData = (...a: any[]) => { m('setData>'); const r = sd(...a); m('setData<'); r.then(() => m('setData done')); return r; };
+  const pj = JSON.parse; JSON.parse = (...a: any[]) => { const r = pj(...(a as [string])); if (a[0].length > 5000) m('JSON.parse ' + a[0].length); return r; };
+  const sr = document.querySelector('#dgvFiles')!.shadowRoot!;
+  new MutationObserver((recs) => { for (const r of recs) for (const n of r.addedNodes) if ((n as Element).classList?.contains('tabulator-row')) { m('row added'); return; } }).observe(sr, { subtree: true, childList: true });
+});
+const res: string[][] = [];
+for (let i = 0; i < 6; i++) {
+  await page.evaluate(() => { const w = window as any; w.__tl = []; document.querySelector('#treeFolders')!.addEventListener('click', () => w.__m('click'), { capture: true, once: true }); });
+  await tocar('Registro histórico');
+  await page.waitForFunction(() => (window as any).__tl.some((x: any) => x[0] === 'row added'));
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { (window as any).__m('painted'); ok(null); }; c.port2.postMessage(null); })));
+  const tl = await page.evaluate(() => (window as any).__tl as [string, number][]);
+  const t0 = tl.find((x) => x[0] === 'click')![1];
+  res.push(tl.map(([s, t]) => `${(t - t0).toFixed(1)} ${s}`));
+  await page.evaluate(() => (window as any).explorer_page_ns.cancelarCargaPaginada());
+  await page.waitForFunction(() => (window as any).explorer_page_ns.cargandoDocumentos === false);
+}
+for (const r of res.slice(1)) console.log(r.join(' | '));
+await browser.close(); await srv.stop(); process.exit(0);
