@@ -4,6 +4,7 @@ import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
 import { benchShell } from './shell';
+import { benchUpload } from './upload';
 import { benchWorkflows } from './workflows';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
@@ -13,6 +14,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
   ['explorer', benchExplorer],
   ['search', benchSearch],
+  ['upload', benchUpload],
   ['workflows', benchWorkflows],
 ];
 

@@ -77,7 +77,13 @@ export async function benchSearch(): Promise<Figura[]> {
       };
     });
     const dibujado = await buscarYMedir(page, 'dgvSearchFiles');
+    // A later search into the same grid finds its table built and its columns laid out.
+    await page.locator('.page-current #btnSearchOpen').click();
+    await ventana.locator('#cmbBTipo option').first().waitFor({ state: 'attached' });
+    await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
+    const otra = await buscarYMedir(page, 'dgvSearchFiles');
     out.push({ nombre: 'search of 10,000 documents on the search screen: reply to rows drawn', valor: dibujado, unidad: 'ms', meta: '<= 200 ms' });
+    out.push({ nombre: 'a later search of the same on the search screen: reply to rows drawn', valor: otra, unidad: 'ms', meta: '<= 200 ms' });
 
     const sorts = await page.evaluate(async () => {
       const w = window as unknown as W;

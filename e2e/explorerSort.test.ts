@@ -200,16 +200,17 @@ test.describe('full reload', () => {
     // The tap opened the document menu; close it before using the navbar.
     await menu(page).locator('.tmb-sheet-cerrar').click();
     await expect(menu(page)).toHaveCount(0);
+    // Measured from the tap: the selection comes a second after the rows are drawn, so never sooner than that after it.
+    const t0 = Date.now();
     await page.locator('#btnExplorerRefresh').tap();
     await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando documentos...' })).toHaveCount(0);
     await page.waitForFunction(() => (window as unknown as { explorer_page_ns: { cargandoDocumentos: boolean } }).explorer_page_ns.cargandoDocumentos === false);
     await expect.poll(() => valores(page, 'idFichero').then((v) => v.length)).toBe(120);
     await expect(barra(page)).toHaveCSS('height', '0px');
     expect(await ns<unknown[]>(page, 'loadedPages')).toEqual([]);
-    const t0 = Date.now();
     const sel = page.locator('#dgvFiles .tabulator-row.tabulator-selected');
     await expect(sel).toHaveCount(1, { timeout: 4000 });
-    expect(Date.now() - t0).toBeGreaterThan(500);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1000);
     await expect(sel.locator('[tabulator-field="idFichero"]')).toHaveText(String(id));
     await expect(sel).toBeInViewport();
     expect(await ns(page, 'documentoAperturaAutomatica')).toBeNull();

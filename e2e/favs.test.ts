@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { abrirCarpeta, abrirExplorer, tocarNodo } from './explorerHelpers';
 import { expect, test } from './fixtures';
 import { entrar, irA } from './session';
-import { dialogo, esperarDialogo, pulsar, type VentanaSubida } from './uploadHelpers';
+import { CINCO_DE_MARZO, dialogo, elegir, entregados, esperarDialogo, pulsar, subidos, type VentanaSubida } from './uploadHelpers';
 
 const REPO = 'Documentación General';
 const estrella = (page: Page) => page.locator('.page-current #btnExplorerFav i');
@@ -103,4 +103,34 @@ test('a setting that is not a JSON list shows the empty state', async ({ page, d
   await page.evaluate(() => (window as unknown as VentanaSubida).config.configurar('favoritos', '{roto'));
   await irA(page, 'favs');
   await vacio(page);
+});
+
+test('a new user keeps a folder as favourite and uploads a photo into it as a PDF, then goes to its indexes', async ({ page, demo }) => {
+  await page.clock.setFixedTime(CINCO_DE_MARZO);
+  await abrirExplorer(page, demo);
+  await abrirCarpeta(page, [REPO, 'Contratos']);
+  await page.locator('#btnExplorerFav').tap();
+  await pulsar(page, 'Si');
+  await expect(estrella(page)).toHaveText('star_fill');
+  await page.locator('.page-current .navbar .back').tap();
+  await page.locator('#homeBtn_favs').tap();
+  await items(page).first().locator('.item-title').tap();
+  await expect(page.locator('.page-current[data-name="subir"] #nombreFolder')).toHaveText('Contratos');
+  await page.evaluate(() => {
+    const w = window as unknown as VentanaSubida;
+    w.__entregados = [];
+    w.indices_page_ns.manejadorCambioFileIndices = (d: unknown) => w.__entregados.push(d);
+  });
+
+  await elegir(page, 'photo_btn', 'server/samples/sample.png');
+  await expect(dialogo(page).locator('.dialog-input')).toHaveValue('yyyyMMdd_HHmmss');
+  await pulsar(page, 'Aceptar|OK');
+  await esperarDialogo(page, 'Documento subido', 'Se ha subido el documento 202635_974 a Contratos correctamente');
+  await pulsar(page, 'Ok');
+  await esperarDialogo(page, 'Rellenar índices');
+  await pulsar(page, 'Sí');
+  await page.locator('.page-current[data-name="indices"]').waitFor();
+  const [doc] = subidos(demo);
+  expect(doc).toMatchObject({ folder_id: 2, nombre: '202635_974', tipo: '.pdf' });
+  await expect.poll(() => entregados(page)).toEqual([{ idFichero: doc.id, Tipo: '.pdf' }]);
 });

@@ -15,6 +15,7 @@ import {
   pagina,
   pulsar,
   subidos,
+  videoLargo,
 } from './uploadHelpers';
 
 const muestra = (n: string) => join('server/samples', n);
@@ -250,12 +251,16 @@ test.describe('index hand-off', () => {
   });
 });
 
-test('a video goes up as ".mp4", converted or not', async ({ page, demo }) => {
+test('a video goes up as ".mp4", converted or not; a clip over 60 seconds is refused', async ({ page, demo }) => {
   await abrirSubida(page, demo, { ...sinPreguntar, convertirSubidas: true, rellenarIndices: 0 });
   await elegir(page, 'videohd_btn', muestra('sample.mp4'));
   await esperarDialogo(page, 'Documento subido');
   await pulsar(page, 'Ok');
   expect(subidos(demo).map((d) => d.tipo)).toEqual(['.mp4']);
+  await elegir(page, 'videosd_btn', { name: 'largo.mp4', mimeType: 'video/mp4', buffer: videoLargo() });
+  await esperarDialogo(page, 'Error de cámara', 'No se ha podido crear el video. El error ha sido: El vídeo dura más de 60 segundos. (2)');
+  await pulsar(page, 'Ok');
+  expect(subidos(demo)).toHaveLength(1);
 });
 
 test('opening the screen without a destination says so and goes back', async ({ page, demo }) => {

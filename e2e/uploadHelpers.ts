@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { DemoHandle } from './fixtures';
 import { expect } from './fixtures';
@@ -96,4 +97,31 @@ export function subidos(demo: DemoHandle): { id: number; folder_id: number; nomb
 
 export async function entregados(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as VentanaSubida).__entregados);
+}
+
+/**
+ * The 3-second sample video stretched to 120 seconds: every duration and sample time of its boxes times 40.
+ * Players read the longer length from it; its frames are those of the sample.
+ */
+export function videoLargo(): Buffer {
+  const b = Buffer.from(readFileSync('server/samples/sample.mp4'));
+  const FACTOR = 40;
+  const escalar = (p: number) => b.writeUInt32BE(b.readUInt32BE(p) * FACTOR, p);
+  const cajas = (tipo: string, cada: (i: number) => void) => {
+    for (let i = b.indexOf(tipo, 0, 'latin1'); i >= 0; i = b.indexOf(tipo, i + 1, 'latin1')) cada(i);
+  };
+  // Version-0 boxes: the duration sits at a fixed offset after the box type.
+  for (const [tipo, desplazamiento] of [['mvhd', 20], ['mdhd', 20], ['tkhd', 24]] as const) {
+    cajas(tipo, (i) => {
+      if (b[i + 4] === 0) escalar(i + desplazamiento);
+    });
+  }
+  cajas('elst', (i) => {
+    if (b[i + 4] !== 0) return;
+    for (let k = 0; k < b.readUInt32BE(i + 8); k++) escalar(i + 12 + k * 12);
+  });
+  cajas('stts', (i) => {
+    for (let k = 0; k < b.readUInt32BE(i + 8); k++) escalar(i + 12 + k * 8 + 4);
+  });
+  return b;
 }

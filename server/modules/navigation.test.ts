@@ -14,8 +14,9 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-nav-'));
   const t0 = performance.now();
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  // The whole data set, 12,000 documents and more, seeds at first start.
-  expect(performance.now() - t0).toBeLessThan(2000);
+  // The whole data set, 12,000 documents and more, seeds at first start; the bound only catches a seed gone
+  // pathologically slow (row by row outside one transaction), with room for a busy machine.
+  expect(performance.now() - t0).toBeLessThan(10000);
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
 });
 

@@ -154,7 +154,7 @@ function subirArchivo(location: string, name: string, extension: string): void {
     progreso?.close(false);
     progreso = null;
   };
-  const textoSubido = `Se ha subido el documento ${escapeHtml(name)} a ${escapeHtml(destino.nombre)} correctamente`;
+  const textoSubido = `Se ha subido el documento ${escapeHtml(name)} a ${escapeHtml(destino.nombre)}`;
   comun.uploadFile(
     location,
     name,
@@ -167,10 +167,10 @@ function subirArchivo(location: string, name: string, extension: string): void {
       archivosLocales.liberar(location);
       const id = Number(eId);
       if (!(id > 0)) {
-        showSimpleDialog('Documento subido', `${textoSubido} pero no se ha podido obtener el id del documento resultante.`);
+        showSimpleDialog('Documento subido', `${textoSubido} correctamente pero no se ha podido obtener el id del documento resultante.`);
         return;
       }
-      showSimpleDialog('Documento subido', textoSubido, () => ofrecerIndices(id, convertir ? '.pdf' : extension));
+      showSimpleDialog('Documento subido', `${textoSubido} correctamente`, () => ofrecerIndices(id, convertir ? '.pdf' : extension));
     },
     (eMensaje) => {
       cerrarProgreso();
