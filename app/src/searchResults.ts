@@ -1,11 +1,9 @@
 import { config } from './config';
 import { mostrarCarga, mostrarCargaCancelable, ocultarCarga } from './dialogs';
-import { leerBandera, normalizarFechasDocumento } from './documentos';
-import type { FilaDocumento } from './filaDocumento';
+import { leerResultados } from './filasBusqueda';
 import type { ColumnaGrid, Fila, Grid, OpcionesGrid } from './kit/grid';
 import { manejadorClickFila } from './pages/explorer_grid';
 import { enviarHttp, type PeticionHttp } from './protocolo/http';
-import { isRecord, parseJson } from './text';
 
 /** The running `/buscar` request, from its start until it ends. */
 export const estadoBusqueda: { currentSearchRequest: PeticionHttp | null } = { currentSearchRequest: null };
@@ -49,17 +47,6 @@ const OPCIONES_BUSQUEDA: Partial<OpcionesGrid> = {
   onContentReady: null,
   onCellClick: null,
 };
-
-/** The rows of a reply: dates converted; the flags read as the check boxes show them. Null for anything else. */
-export function leerResultados(eTexto: string): FilaDocumento[] | null {
-  const r = parseJson(eTexto);
-  if (!Array.isArray(r) || !r.every((f) => isRecord(f))) return null;
-  return (r as FilaDocumento[]).map((f) => {
-    normalizarFechasDocumento(f);
-    for (const k of ['Procesado', 'conNotas', 'conIndices', 'conVinculos'] as const) f[k] = leerBandera(f[k]);
-    return f;
-  });
-}
 
 /** The load of one search: a cancellable loader while the request runs, then every row at once. */
 function cargaBusqueda(eTexto: string): Promise<Fila[]> {
