@@ -95,7 +95,8 @@ test('an accepted update restarts the app on it; one that never confirms its sta
   }
   await page.reload();
   await responder(page, 'Actualización', 'Actualizar', OFERTA);
-  await expect.poll(async () => (await meta(page))?.state).toBe('trial');
+  // The install reloads the page; a read that the reload cuts short is simply tried again.
+  await expect.poll(async () => (await meta(page).catch(() => null))?.state).toBe('trial');
   expect((await meta(page))?.current?.label).toBe('v2');
   await expect(page.locator('#index_page_status_text')).toHaveText('Inicializando...');
 
