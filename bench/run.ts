@@ -3,6 +3,7 @@
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
+import { benchIndices } from './indices';
 import { benchShell } from './shell';
 import { benchUpload } from './upload';
 import { benchWorkflows } from './workflows';
@@ -14,6 +15,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
   ['explorer', benchExplorer],
   ['search', benchSearch],
+  ['indices', benchIndices],
   ['upload', benchUpload],
   ['workflows', benchWorkflows],
 ];

@@ -74,6 +74,25 @@ export async function benchWorkflows(): Promise<Figura[]> {
       nota: `${carga.paginas} pages`,
     });
 
+    // The same load again into the grid that has drawn once: the first draw's share is its column layout.
+    const recarga = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const w = window as unknown as W & { workflow_exec_page_ns: { cargarWFFiles(): void } };
+          const antes = (w.__respuestas[5805] ?? []).length;
+          w.workflow_exec_page_ns.cargarWFFiles();
+          const mirar = () => {
+            const ns = w.workflow_exec_page_ns;
+            const r = w.__respuestas[5805] ?? [];
+            const hecho = r.length >= antes + 21 && !ns.cargandoDocumentos && ns.dgvWFFiles?.filasMostradas().length === 1000;
+            if (hecho) requestAnimationFrame(() => ok(performance.now() - r[r.length - 1]));
+            else requestAnimationFrame(mirar);
+          };
+          requestAnimationFrame(mirar);
+        }),
+    );
+    out[out.length - 1].base = { nombre: 'the same load into the grid drawn once', valor: recarga };
+
     const maxFilas = await page.evaluate(async () => {
       const raiz = document.querySelector('#dgvWFFiles')?.shadowRoot as ShadowRoot;
       const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { dialogo, pantalla, responder } from './ui';
-import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, filasWF, marcas, ops } from './workflowHelpers';
+import { abrirWorkflow, abrirWorkflows, ejecutar, filaDoc, filasWF, filaWorkflow, marcas, ops } from './workflowHelpers';
 
 type Ventana = Window & {
   workflow_exec_page_ns: {
@@ -106,4 +106,55 @@ test('the resize handler gives a note editor the window height less 60 px, or le
   await expect.poll(alto).toBe(800 - 60);
   await page.locator('#btnWFCancelarNota').tap();
   await expect(page.locator('#popupNotaWF')).toBeHidden();
+});
+
+test('a failed page is reported and the grid stays without rows; a new load can follow', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await demo.faults({ path: '/Ejecutar', op: 5805, kind: 'fallido', text: 'Página no disponible.', count: 1 });
+  await filaWorkflow(page, 'Facturas entrantes').locator('.tabulator-cell[tabulator-field="nombre"]').tap();
+  await responder(page, 'No se ha podido cargar los documentos', 'Ok', 'Error durante la carga de los documentos del workflow:Página no disponible.');
+  await expect(filasWF(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { cargandoDocumentos: boolean } }).workflow_exec_page_ns.cargandoDocumentos)).toBe(false);
+  await page.evaluate(() => (window as unknown as { workflow_exec_page_ns: { cargarWFFiles(): void } }).workflow_exec_page_ns.cargarWFFiles());
+  await expect(filasWF(page).first()).toBeVisible();
+});
+
+test('the preview sheet: a selected document comes up at the step, the icon expands and collapses it, reselection prepares nothing', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Revisión de contratos');
+  const preparados = async () => (await demo.requests()).filter((r) => r.path.endsWith('/prepararVisor')).length;
+  // Selected from code: taps this close together would make double taps.
+  const tocar = (id: number) =>
+    page.evaluate(
+      (i) => (window as unknown as { workflow_exec_page_ns: { dgvWFFiles: { seleccionarFila(t: (f: { idFichero: number }) => boolean): boolean } } }).workflow_exec_page_ns.dgvWFFiles.seleccionarFila((f) => f.idFichero === i),
+      id,
+    );
+  await tocar(9);
+  await expect(page.locator('#previewModalWFFiles')).toHaveClass(/modal-in/);
+  await expect(page.locator('#imagePreviewWF')).toBeVisible();
+  await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ver documento');
+  // The sheet's opening transition has ended.
+  await page.waitForFunction(() => document.querySelector('#previewModalWFFiles')?.getAnimations().length === 0);
+  await page.locator('#previewModalIcon').tap();
+  await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ocultar');
+  await page.waitForFunction(() => document.querySelector('#previewModalWFFiles')?.getAnimations().length === 0);
+  await page.locator('#previewModalIcon').tap();
+  await expect(page.locator('#previewModalText')).toHaveText('Arrastra para ver documento');
+  expect(await preparados()).toBe(1);
+  // The same row again prepares nothing; another row, then this one, prepares both.
+  await tocar(9);
+  await tocar(16);
+  await expect(page.locator('#iframePreviewWF')).toBeVisible();
+  await expect(page.locator('#iframePreviewWF')).toHaveAttribute('sandbox', '');
+  await tocar(9);
+  await expect(page.locator('#imagePreviewWF')).toBeVisible();
+  expect(await preparados()).toBe(3);
+  // Back to the list: the sheet closes, and the same document previews again on the next visit.
+  await page.locator('.page-current .navbar .link.back').tap();
+  await expect(pantalla(page, 'workflows')).toBeVisible();
+  await expect(page.locator('#previewModalWFFiles.modal-in')).toHaveCount(0);
+  await abrirWorkflow(page, 'Revisión de contratos');
+  await tocar(9);
+  await expect(page.locator('#imagePreviewWF')).toBeVisible();
+  expect(await preparados()).toBe(4);
 });

@@ -52,6 +52,11 @@ export interface OpcionesCarga<F extends Fila> {
   alPagina?: (eIndice: number, eFilas: F[], eUltima: boolean) => void;
   /** Unpaged: the rows the grid gets, from all that were loaded. */
   alTerminar?: (eFilas: F[]) => F[];
+  /**
+   * Told of a failure before the grid got rows (loader closed, the pipeline's text, or `textoError` for a reply
+   * without a list): the load then ends with no rows once it resolves, instead of the grid showing `textoError`.
+   */
+  alFallar?: (eMensaje: string) => Promise<void>;
 }
 
 /** The rows of one listing reply, or null when its `Contenido` is not a list of records. */
@@ -80,7 +85,13 @@ export function fuentePaginas<F extends Fila>(o: OpcionesCarga<F>): FuenteDatos 
         const todas: F[] = [];
         let entregada = false;
         let k = 0;
-        const fallo = () => {
+        const fallo = (eMensaje?: string) => {
+          if (!entregada && o.alFallar) {
+            ocultarCarga(carga);
+            o.estado.cargandoDocumentos = false;
+            void o.alFallar(eMensaje ?? o.textoError).then(() => resolver([]));
+            return;
+          }
           if (!entregada) {
             ocultarCarga(carga);
             rechazar(cancelada ? CARGA_CANCELADA : o.textoError);
@@ -121,7 +132,7 @@ export function fuentePaginas<F extends Fila>(o: OpcionesCarga<F>): FuenteDatos 
               }
               o.estado.cargandoDocumentos = false;
             },
-            fallo,
+            (msg) => fallo(msg),
             { holder },
           );
         };

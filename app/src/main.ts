@@ -23,6 +23,8 @@ import { abrirVistaPrevia } from './pages/preview_page';
 import { pantallas } from './pages/screens';
 import { protocolo } from './protocolo/protocolo';
 import { entornoPreparacion } from './protocolo/utils';
+import { indices } from './indices';
+import { editarIndiceODBC, estadoODBC } from './indices.ODBC';
 import { mostrarSelectorCarpeta } from './folderPicker';
 import { search_ns } from './search';
 import { estadoBusqueda } from './searchResults';
@@ -58,7 +60,7 @@ Object.assign(entornoPreparacion, {
 
 // The system's global namespaces, for diagnostics and tests.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, cargarComponentesExtra, search_ns, mostrarSelectorCarpeta, ...dialogs });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, cargarComponentesExtra, indices, indicesODBC: { editarIndiceODBC, estadoODBC }, search_ns, mostrarSelectorCarpeta, ...dialogs });
 for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
 Object.defineProperty(w, 'currentSearchRequest', { get: () => estadoBusqueda.currentSearchRequest });
 Object.defineProperty(w, 'currIdFile', {

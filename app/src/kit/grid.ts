@@ -128,6 +128,8 @@ export interface OpcionesGrid {
   onEditorPreparing: ((e: EventoEditor) => void) | null;
   /** After a saved edit has changed a row. */
   onRowUpdated: ((e: EventoFilaActualizada) => void) | null;
+  /** Height of every row in px; screens whose rows are tapped to edit use 44. */
+  rowHeight: number;
 }
 
 const PREDETERMINADAS: OpcionesGrid = {
@@ -158,6 +160,7 @@ const PREDETERMINADAS: OpcionesGrid = {
   onEditingStart: null,
   onEditorPreparing: null,
   onRowUpdated: null,
+  rowHeight: 29,
 };
 
 /** Settings the library takes only when a table is built. */
@@ -174,6 +177,7 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
   'keyExpr',
   'filterRow',
   'editing',
+  'rowHeight',
 ];
 
 type Biblioteca = typeof import('tabulator-tables');
@@ -576,6 +580,7 @@ export class Grid {
   private aplicarClases(): void {
     this.el.classList.toggle('tmb-grid-bordes', this.opts.showBorders);
     this.el.classList.toggle('tmb-grid-alterno', this.opts.rowAlternationEnabled);
+    this.el.classList.toggle('tmb-grid-filas-altas', this.opts.rowHeight >= 44);
     this.panel.textContent = this.opts.loadPanelText;
   }
 
@@ -630,7 +635,7 @@ export class Grid {
       height: '100%',
       layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
       renderVertical: 'virtual',
-      rowHeight: 29,
+      rowHeight: o.rowHeight,
       renderVerticalBuffer: MARGEN_DIBUJO_PX,
       placeholder: this.vacio,
       columns: this.definicionColumnas(),

@@ -1,11 +1,12 @@
 import '../../css/workflows.css';
 import { conUsuario, llamar as llamarServidor } from '../llamada';
 import { enlazarToque, paginaDe } from '../pagina';
-import { mostrandoCarga, mostrarCarga, mostrarCargaCancelable, ocultarCarga, showSimpleDialog } from '../dialogs';
+import { mostrandoCarga, mostrarCarga, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFechasDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
 import type { EditorHtml } from '../kit/htmlEditor';
-import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type Grid } from '../kit/grid';
+import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, type Grid } from '../kit/grid';
+import { type EstadoLista, fuentePaginas } from '../listaDocumentos';
 import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
@@ -159,48 +160,40 @@ export function llamarWF(eOperacion: number, ePaquete: Record<string, unknown>, 
 }
 const llamar = llamarWF;
 
+/** The document list's state of this screen: its load flag is the namespace's. */
+const estadoLista: EstadoLista = {
+  get cargandoDocumentos() {
+    return workflow_exec_page_ns.cargandoDocumentos;
+  },
+  set cargandoDocumentos(v: boolean) {
+    workflow_exec_page_ns.cargandoDocumentos = v;
+  },
+  loadHandler: null,
+  selectedFile: null,
+  documentoAperturaAutomatica: null,
+  orderBy: '',
+  orderDir: 'ASC',
+};
+
 /** Every page of the workflow, one after the other, until a short one; the grid gets them all at once. */
-function cargaPaginada(): Promise<Fila[]> {
-  const ns = workflow_exec_page_ns;
-  const holder: HandlerEjecutor = {};
-  const carga = mostrarCargaCancelable('Cargando documentos...', () => {
-    ocultarCarga(carga);
-    holder.xhr?.abort();
-  });
-  const filas: Fila[] = [];
-  return new Promise((resolver) => {
-    const pagina = (eOffset: number) => {
-      llamar(
-        protocolo.metodos.ObtenerInfoFilesWF,
-        paquete({ WF: ns.idWorkFlow, Offset: eOffset }),
-        (contenido) => {
-          if (!Array.isArray(contenido)) {
-            fallo('La respuesta del servidor no contiene una lista de documentos.');
-            return;
-          }
-          for (const f of contenido) if (isRecord(f)) filas.push(prepararFila(f));
-          if (contenido.length >= POR_PAGINA) {
-            pagina(eOffset + 1);
-            return;
-          }
-          ocultarCarga(carga);
-          ns.cargandoDocumentos = false;
-          resolver(filas);
-        },
-        (msg) => fallo(msg),
-        holder,
-      );
-    };
-    const fallo = (eMensaje: string) => {
-      ocultarCarga(carga);
-      ns.cargandoDocumentos = false;
-      showSimpleDialog(
-        'No se ha podido cargar los documentos',
-        `Error durante la carga de los documentos del workflow:<br/><b>${escapeHtml(eMensaje)}</b>`,
-        () => resolver([]),
-      );
-    };
-    pagina(0);
+function cargaPaginada(): FuenteDatos {
+  return fuentePaginas({
+    estado: estadoLista,
+    operacion: protocolo.metodos.ObtenerInfoFilesWF,
+    paquete: (k) => paquete({ WF: workflow_exec_page_ns.idWorkFlow, Offset: k }),
+    leerFila: prepararFila,
+    paginada: false,
+    porPagina: POR_PAGINA,
+    textoCarga: 'Cargando documentos...',
+    textoError: 'La respuesta del servidor no contiene una lista de documentos.',
+    alFallar: (eMensaje) =>
+      new Promise<void>((fin) => {
+        showSimpleDialog(
+          'No se ha podido cargar los documentos',
+          `Error durante la carga de los documentos del workflow:<br/><b>${escapeHtml(eMensaje)}</b>`,
+          fin,
+        );
+      }),
   });
 }
 
@@ -367,7 +360,7 @@ export const workflow_exec_page_ns: WorkflowExecNs = {
       ns.cargandoDocumentos = true;
       grid.option({
         columns: ns.columnasWorkFlow ?? [],
-        dataSource: { load: cargaPaginada },
+        dataSource: cargaPaginada(),
         onRowClick: alTocarFila,
         onCellClick: alTocarCabecera,
         onContentReady: alContenidoListo,

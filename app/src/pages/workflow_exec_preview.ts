@@ -24,8 +24,12 @@ const TEXTO_OCULTAR = 'Arrastra para ocultar';
 
 let zoom: { pinch: PinchZoom; caja: HTMLElement } | null = null;
 
+/** The sheet's elements, found when the screen is prepared: an open sheet lives at the app's root, outside its page. */
+let elementos = new Map<string, HTMLElement>();
+const IDS_HOJA = ['previewModalWFFiles', 'previewModalIcon', 'previewModalText', 'pdfPreviewWF', 'iframePreviewWF', 'imagePreviewWF_container', 'imagePreviewWF', 'videoPreviewWF'];
+
 function el<T extends HTMLElement>(eId: string): T | null {
-  return paginaWF()?.querySelector<T>(`#${eId}`) ?? null;
+  return (elementos.get(eId) as T | undefined) ?? paginaWF()?.querySelector<T>(`#${eId}`) ?? null;
 }
 
 function asa(eAbierta: boolean): void {
@@ -79,6 +83,12 @@ export function prepararPantallaWF(): void {
     // A sheet of an earlier visit whose page is gone.
   }
   ns.previewSwiper = null;
+  const pagina = paginaWF();
+  elementos = new Map();
+  for (const id of IDS_HOJA) {
+    const e = pagina?.querySelector<HTMLElement>(`#${id}`);
+    if (e) elementos.set(id, e);
+  }
   const hoja = el('previewModalWFFiles');
   if (hoja) ns.previewSwiper = crearHoja(hoja);
   establecerManejadorRedimension();

@@ -77,8 +77,9 @@ export const fileTransfer = {
       const fd = new FormData();
       for (const [k, v] of eOpciones.params) fd.append(k, v);
       const tipo = eOpciones.mimeType || eArchivo.type || 'application/octet-stream';
-      // A Blob over the File only references its bytes; nothing is read here.
-      fd.append(eOpciones.fileKey, new Blob([eArchivo], { type: tipo }), eOpciones.fileName);
+      // The File itself lets the browser send it straight from disk; a Blob over it (only to set another media type)
+      // still reads nothing into the page, but takes the slower road through the blob store.
+      fd.append(eOpciones.fileKey, eArchivo.type === tipo ? eArchivo : new Blob([eArchivo], { type: tipo }), eOpciones.fileName);
       xhr.upload.onprogress = (e) => eProgreso?.({ lengthComputable: e.lengthComputable, loaded: e.loaded, total: e.total });
       xhr.onload = () => {
         if (terminada) return;

@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { abrirIndices, celda, filaIndice, MUESTRA, valorGuardado } from './indicesHelpers';
+import { dialogo } from './ui';
+
+const DOC = MUESTRA.bmp.idFichero;
+const popup = (page: Page) => page.locator('.popup.modal-in.tmb-popup-odbc');
+const filasPopup = (page: Page) => popup(page).locator('#dgvIndiceODBC .tabulator-row');
+const toast = (page: Page) => page.locator('.toast.modal-in');
+const seleccionada = (page: Page) => popup(page).locator('#dgvIndiceODBC .tabulator-row.tabulator-selected');
+
+test('one row: taken at once; the run button shows for the ODBC index and goes with the next reload', async ({ page, demo }) => {
+  await abrirIndices(page, demo);
+  await (await celda(page, 'Empresa')).click();
+  await expect(toast(page)).toHaveText("Puede forzar la ejecución de un índice ODBC tocando el botón de 'Ejecutar' en la esquina superior derecha");
+  const boton = page.locator('#btnIndicesEjecutarODBC');
+  await expect(boton).toBeVisible();
+  await boton.click();
+  await expect.poll(() => valorGuardado(demo, DOC, 6)).toBe('Tamblo Documental S.L.');
+  await expect(popup(page)).toHaveCount(0);
+  await expect(boton).toBeHidden();
+  const [envio] = await demo.llamadas(5706);
+  expect(envio.paquete).toEqual({ Usuario: 1, File: DOC, Indice: 6 });
+});
+
+test('three rows: the popup selects the first, filters as one types, and a double tap takes the row tapped', async ({ page, demo }) => {
+  await abrirIndices(page, demo);
+  await (await celda(page, 'Cliente')).click();
+  await page.locator('#btnIndicesEjecutarODBC').click();
+  await expect(popup(page).locator('.navbar .title')).toHaveText('Índices');
+  await expect(filasPopup(page)).toHaveCount(3);
+  await expect(seleccionada(page)).toContainText('Construcciones Levante');
+  const filtro = popup(page).locator('#dgvIndiceODBC .tabulator-col[tabulator-field="Ciudad"] .tmb-filtro-valor').first();
+  await filtro.fill('ilb');
+  await expect(filasPopup(page)).toHaveCount(1);
+  await expect(filasPopup(page)).toContainText('Talleres <Norte> & Hijos');
+  await filtro.fill('');
+  await expect(filasPopup(page)).toHaveCount(3);
+  const segunda = filasPopup(page).nth(1);
+  await segunda.click();
+  await segunda.click();
+  await expect(popup(page)).toHaveCount(0);
+  // The first column is a number on the wire, and travels on as one.
+  await expect.poll(async () => (await demo.llamadas(5705)).map((l) => l.paquete.Valor)).toEqual([102]);
+  await expect((await celda(page, 'Cliente'))).toHaveText('102');
+});
+
+test('a choose-only index starts its lookup at the tap; Down stops on the last row and Enter takes it', async ({ page, demo }) => {
+  await abrirIndices(page, demo);
+  await (await celda(page, 'Proveedor')).click();
+  await expect(filasPopup(page)).toHaveCount(3);
+  await expect(seleccionada(page)).toContainText('Papelería Central');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+  await expect(seleccionada(page)).toContainText('Imprenta Rápida');
+  await page.keyboard.press('Enter');
+  await expect(popup(page)).toHaveCount(0);
+  await expect.poll(() => valorGuardado(demo, DOC, 7)).toBe('Imprenta Rápida');
+  await expect((await celda(page, 'Proveedor'))).toHaveText('Imprenta Rápida');
+});
+
+test('no rows: an empty popup whose check reports no value; a failing query shows "Error ODBC"', async ({ page, demo }) => {
+  await abrirIndices(page, demo);
+  await (await celda(page, 'Pedido')).click();
+  await page.locator('#btnIndicesEjecutarODBC').click();
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(async () => (await demo.llamadas(5706)).length).toBe(2);
+  await expect(filasPopup(page)).toHaveCount(0);
+  await popup(page).locator('#btnODBCConfirmar').click();
+  await expect(popup(page)).toHaveCount(0);
+  expect(await demo.llamadas(5705)).toEqual([]);
+  // The grid reloads after the popup; the next tap waits for it.
+  await expect.poll(async () => (await demo.llamadas(5702)).length).toBe(2);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+  await (await celda(page, 'Consulta rota')).click();
+  await page.keyboard.press('F6');
+  await expect(dialogo(page, 'Error ODBC').locator('.dialog-text')).toHaveText(
+    'Ha ocurrido un error al ejecutar el índice ODBC:No se ha podido ejecutar la consulta ODBC del índice «Consulta rota»: el origen de datos no responde.',
+  );
+});
+
+test('F7 runs the lookups of the empty ODBC indexes one after another', async ({ page, demo }) => {
+  await abrirIndices(page, demo);
+  await filaIndice(page, 'Título').locator('.tabulator-cell[tabulator-field="nombre"]').click();
+  await page.keyboard.press('F7');
+  // Cliente: three rows, the popup; its first row is taken.
+  await expect(seleccionada(page)).toContainText('Construcciones Levante');
+  await page.keyboard.press('Enter');
+  // Empresa next, one row, taken at once; then Proveedor's popup, left without a value: the batch ends.
+  await expect.poll(() => valorGuardado(demo, DOC, 5)).toBe('101');
+  await expect.poll(() => valorGuardado(demo, DOC, 6)).toBe('Tamblo Documental S.L.');
+  await expect(seleccionada(page)).toContainText('Papelería Central');
+  await popup(page).locator('#btnODBCCancelar').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { indices: { ejecutandoTodosODBC: boolean } }).indices.ejecutandoTodosODBC)).toBe(false);
+});
