@@ -14,11 +14,17 @@ const copyImages = {
   },
 };
 
+// The key that judges over-the-air updates ships beside the app, where no update can replace it.
+const updateKey = {
+  name: 'update-key',
+  generateBundle(this: { emitFile(f: { type: 'asset'; fileName: string; source: string }): void }) {
+    this.emitFile({ type: 'asset', fileName: 'update-key.json', source: JSON.stringify(asegurarClavesActualizacion().publica) });
+  },
+};
+
 export default defineConfig({
-  plugins: [copyImages, iosOnlyColors],
+  plugins: [copyImages, iosOnlyColors, updateKey],
   css: { postcss: { plugins: [iosOnlyCss] } },
-  // The app installs only update packages signed by the publisher's key.
-  define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(asegurarClavesActualizacion().publica) },
   root: 'app',
   base: './',
   publicDir: 'public',

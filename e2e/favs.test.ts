@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { abrirCarpeta, abrirExplorer, tocarNodo } from './explorerHelpers';
 import { expect, test } from './fixtures';
 import { entrar, irA } from './session';
-import { CINCO_DE_MARZO, dialogo, elegir, entregados, esperarDialogo, pulsar, subidos, type VentanaSubida } from './uploadHelpers';
+import { celda, grid, valorGuardado } from './indicesHelpers';
+import { CINCO_DE_MARZO, dialogo, elegir, esperarDialogo, pulsar, subidos, type VentanaSubida } from './uploadHelpers';
 
 const REPO = 'Documentación General';
 const estrella = (page: Page) => page.locator('.page-current #btnExplorerFav i');
@@ -105,7 +106,7 @@ test('a setting that is not a JSON list shows the empty state', async ({ page, d
   await vacio(page);
 });
 
-test('a new user keeps a folder as favourite and uploads a photo into it as a PDF, then goes to its indexes', async ({ page, demo }) => {
+test('a new user keeps a folder as favourite, uploads a photo into it as a PDF and fills in its indexes', async ({ page, demo }) => {
   await page.clock.setFixedTime(CINCO_DE_MARZO);
   await abrirExplorer(page, demo);
   await abrirCarpeta(page, [REPO, 'Contratos']);
@@ -116,11 +117,6 @@ test('a new user keeps a folder as favourite and uploads a photo into it as a PD
   await page.locator('#homeBtn_favs').tap();
   await items(page).first().locator('.item-title').tap();
   await expect(page.locator('.page-current[data-name="subir"] #nombreFolder')).toHaveText('Contratos');
-  await page.evaluate(() => {
-    const w = window as unknown as VentanaSubida;
-    w.__entregados = [];
-    w.indices_page_ns.manejadorCambioFileIndices = (d: unknown) => w.__entregados.push(d);
-  });
 
   await elegir(page, 'photo_btn', 'server/samples/sample.png');
   await expect(dialogo(page).locator('.dialog-input')).toHaveValue('yyyyMMdd_HHmmss');
@@ -132,5 +128,12 @@ test('a new user keeps a folder as favourite and uploads a photo into it as a PD
   await page.locator('.page-current[data-name="indices"]').waitFor();
   const [doc] = subidos(demo);
   expect(doc).toMatchObject({ folder_id: 2, nombre: '202635_974', tipo: '.pdf' });
-  await expect.poll(() => entregados(page)).toEqual([{ idFichero: doc.id, Tipo: '.pdf' }]);
+
+  // The index screen shows the folder's indexes for the new document; a value typed there is stored for it.
+  await (await celda(page, 'Número de contrato')).click();
+  const editor = grid(page).locator('.tmb-editor-texto');
+  await editor.fill('CT-2026-0042');
+  await editor.press('Enter');
+  await expect.poll(() => valorGuardado(demo, doc.id, 31)).toBe('CT-2026-0042');
+  await expect(await celda(page, 'Número de contrato')).toHaveText('CT-2026-0042');
 });

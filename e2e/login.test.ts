@@ -145,3 +145,46 @@ test('home menu: animates when fresh, answers taps at once, and does not animate
   await home.locator('#homeBtn_explorer').click();
   await expect(pantalla(page, 'explorer')).toBeVisible();
 });
+
+test('home menu: coming back with "Atrás" while the entrance still plays does not start it again', async ({ page, demo }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __entradas: number; home_page_ns?: { animateIn(): void } };
+    w.__entradas = 0;
+    let ns: { animateIn(): void } | undefined;
+    // Counts the entrance animations from the namespace's first publication on.
+    Object.defineProperty(window, 'home_page_ns', {
+      configurable: true,
+      get: () => ns,
+      set: (v: { animateIn(): void }) => {
+        ns = v;
+        const original = v.animateIn.bind(v);
+        v.animateIn = () => {
+          w.__entradas++;
+          original();
+        };
+      },
+    });
+  });
+  await entrar(page, demo, { login: 'Lector' });
+  const home = pantalla(page, 'home');
+  await home.locator('#homeBtn_explorer').click();
+  await expect(pantalla(page, 'explorer')).toBeVisible();
+  await pantalla(page, 'explorer').locator('.navbar .link.back').click();
+  await expect(pantalla(page, 'home')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  expect(await page.evaluate(() => (window as unknown as { __entradas: number }).__entradas)).toBe(1);
+  // The five buttons stand apart and readable: white on the dark ground, dark labels.
+  const botones = await home.locator('.homeBtn').evaluateAll((bs) =>
+    bs.map((b) => {
+      const r = b.getBoundingClientRect();
+      const s = getComputedStyle(b);
+      return { top: r.top, bottom: r.bottom, alto: r.height, opacidad: s.opacity, fondo: s.backgroundColor, texto: s.color };
+    }),
+  );
+  expect(botones).toHaveLength(5);
+  for (const [i, b] of botones.entries()) {
+    expect(b).toMatchObject({ opacidad: '1', fondo: 'rgb(255, 255, 255)', texto: 'rgb(23, 58, 122)' });
+    expect(b.alto).toBeGreaterThanOrEqual(44);
+    if (i > 0) expect(b.top - botones[i - 1].bottom).toBeGreaterThanOrEqual(8);
+  }
+});

@@ -169,3 +169,35 @@ test('the preview screen reached without a document goes back', async ({ page, d
   await page.locator('.page-current[data-name="home"]').waitFor();
   await expect(page.locator('.page[data-name="preview"]')).toHaveCount(0);
 });
+
+test('a previewed page runs without the app: no script, no storage, no parent; served sandboxed and unsniffed', async ({ page, demo }) => {
+  const [fila] = sembrar(demo, [{ id: 70009, nombre: 'Hostil', tipo: '.html', archivo: 'sample-script.html' }]);
+  await entrar(page, demo);
+  const mensajes: unknown[] = [];
+  await page.exposeFunction('__recibido', (m: unknown) => mensajes.push(m));
+  await page.evaluate(() => window.addEventListener('message', (e) => (window as unknown as { __recibido(m: unknown): void }).__recibido(e.data)));
+  const respuesta = page.waitForResponse(/tmp\/1\/70009/);
+  await abrirVistaPrevia(page, fila);
+  const cabeceras = (await respuesta).headers();
+  expect(cabeceras['content-security-policy']).toBe('sandbox');
+  expect(cabeceras['x-content-type-options']).toBe('nosniff');
+
+  const marco = page.locator(`${vista} #iframePreview`);
+  await expect(marco).toHaveAttribute('sandbox', '');
+  // The page itself shows; its script never ran.
+  const dentro = page.frameLocator(`${vista} #iframePreview`);
+  await expect(dentro.locator('h1')).toHaveText('Documento con guion');
+  await expect(dentro.locator('#estado')).toHaveText('Sin ejecutar');
+  const desdeApp = await marco.evaluate((f: HTMLIFrameElement) => ({
+    documento: f.contentDocument === null,
+    botin: (window as unknown as { __botin?: unknown }).__botin ?? null,
+  }));
+  expect(desdeApp).toEqual({ documento: true, botin: null });
+  expect(mensajes).toEqual([]);
+
+  // Opened on its own, the prepared file is sandboxed by the server's header too.
+  const suelta = await page.context().newPage();
+  await suelta.goto(`${demo.baseUrl}tmp/1/70009 Hostil.html`);
+  await expect(suelta.locator('#estado')).toHaveText('Sin ejecutar');
+  await suelta.close();
+});

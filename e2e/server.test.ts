@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';
-import { enApp, leerConfig, pantalla, responder } from './ui';
+import { cajaDe, enApp, leerConfig, pantalla, responder } from './ui';
 
 /** First start with nothing but the given settings: through "No hay servidor" to server selection. */
 async function abrirServidor(page: Page, demo: DemoHandle, record: Record<string, unknown> = { urls: [] }): Promise<void> {
@@ -160,4 +160,29 @@ test.describe('on Android', () => {
     await expect(page.locator('body')).not.toHaveClass(/app-closed/);
     expect(await enApp(page, 'server_page_ns.escaneando')).toBe(false);
   });
+});
+
+test('remembered servers: every tab label whole, each delete cross at the right of its entry and big enough to tap', async ({ page, demo }) => {
+  await abrirServidor(page, demo, {
+    urls: [
+      { nombre: 'Servidor de pruebas de la oficina central de la empresa', url: demo.baseUrl },
+      { nombre: 'Otro', url: 'http://10.0.0.7:8080/tmb_mobile2/' },
+    ],
+  });
+  const srv = pantalla(page, 'server');
+  await expect(srv.locator('#tabLabel-3')).toHaveClass(/tab-link-active/);
+  for (const id of ['#tabLabel-0', '#tabLabel-1', '#tabLabel-2', '#tabLabel-3']) {
+    const c = await cajaDe(srv.locator(id));
+    expect(c.entero, id).toBe(true);
+    expect(c.height, id).toBeGreaterThanOrEqual(44);
+  }
+  for (const li of await srv.locator('.listOfServers > li').all()) {
+    const elegir = await cajaDe(li.locator('.chooseSrv'));
+    const borrar = await cajaDe(li.locator('.delSrv'));
+    expect(borrar.left).toBeGreaterThanOrEqual(elegir.right);
+    expect(borrar.right).toBeLessThanOrEqual(390);
+    expect(borrar.top).toBeLessThan(elegir.bottom);
+    expect(borrar.bottom).toBeGreaterThan(elegir.top);
+    expect(Math.min(borrar.width, borrar.height)).toBeGreaterThanOrEqual(44);
+  }
 });

@@ -4,8 +4,8 @@ import { expect, test } from './fixtures';
 type W = Record<string, any>;
 
 /** Opens the app and keeps the start screen from running, for tests of the shell alone. */
-async function abrirSinInicio(page: Page, url: string) {
-  await page.goto(url);
+async function abrirSinInicio(page: Page, url: string, ir = true) {
+  if (ir) await page.goto(url);
   await page.waitForFunction(() => (window as W).uiApp?.loaded_script_pages !== undefined);
   await page.evaluate(() => {
     (window as W).uiApp.loaded_script_pages.index = true;
@@ -148,18 +148,36 @@ test('back button: a hook runs instead of navigating; the action sheet takes it 
 test.describe('on Android', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36' });
 
-  test('back goes to the previous screen, and closes the app at the root of the history', async ({ page, demo }) => {
-    await abrirSinInicio(page, demo.url);
+  test('back goes to the previous screen; at the root of the history the app closes into a state that restarts it', async ({ page, demo }) => {
+    // The app as the tab's first page: the blank page a test browser starts on is replaced.
+    await page.evaluate((u) => location.replace(u), demo.url);
+    await abrirSinInicio(page, demo.url, false);
     expect(await page.evaluate(() => (window as W).app.isAndroid)).toBe(true);
     await page.evaluate(() => (window as W).mainView.router.navigate('/home/', { clearPreviousHistory: true }));
     await page.locator('.view-main > .page-current[data-name="home"]').waitFor();
     await navegar(page, 'favs');
     await atras(page, 'home');
     expect(await page.evaluate(() => (window as W).mainView.router.history.length)).toBe(1);
-    const closed = page.waitForEvent('close').then(() => 'closed');
     await page.evaluate(() => history.back());
-    const how = await Promise.race([closed, page.locator('body.app-closed').waitFor().then(() => 'splash')]);
-    expect(['closed', 'splash']).toContain(how);
+    // No page before the app: the closed state says so, and a tap starts the app again.
+    const cerrada = page.locator('body.app-closed .app-closed-screen');
+    await expect(cerrada).toBeVisible();
+    await expect(cerrada).toContainText('La aplicación se ha cerrado.');
+    await expect(page.locator('#app')).toBeHidden();
+    await cerrada.tap();
+    await expect(page.locator('#index_page_status_text')).toBeVisible();
+    await page.waitForFunction(() => (window as W).uiApp?.loaded_script_pages !== undefined);
+    await expect(page.locator('body')).not.toHaveClass(/app-closed/);
+  });
+
+  test('closing the app with a page before it goes back to that page', async ({ page, demo }) => {
+    const antes = `${demo.url}img/logo.svg`;
+    await page.goto(antes);
+    await abrirSinInicio(page, demo.url);
+    await page.evaluate(() => (window as W).mainView.router.navigate('/home/', { clearPreviousHistory: true }));
+    await page.locator('.view-main > .page-current[data-name="home"]').waitFor();
+    await page.evaluate(() => history.back());
+    await page.waitForURL(antes);
   });
 });
 

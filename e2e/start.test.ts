@@ -125,9 +125,9 @@ test.describe('unreachable service', () => {
     expect((await leerConfig(page)).url).toBeUndefined();
   });
 
-  test('"Salir" closes the app', async ({ page, demo }) => {
+  test('"Salir" closes the app: the browser goes back to the page before it', async ({ page, demo }) => {
     await abrir(page, demo, 1);
     await responder(page, 'Servicio inalcanzable', 'Salir');
-    await expect(page.locator('body')).toHaveClass(/app-closed/);
+    await page.waitForURL('about:blank');
   });
 });

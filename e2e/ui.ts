@@ -34,3 +34,16 @@ export function pantalla(page: Page, ruta: string): Locator {
 export async function leerConfig(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? 'null'));
 }
+
+/** The box and whether its text shows whole: centred text overflows on both sides, which scrollWidth misses. */
+export function cajaDe(l: Locator): Promise<{ left: number; right: number; top: number; bottom: number; width: number; height: number; entero: boolean }> {
+  return l.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const rango = document.createRange();
+    rango.selectNodeContents(e);
+    const s = getComputedStyle(e);
+    const sitio = (e as HTMLElement).clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+    const entero = rango.getBoundingClientRect().width <= sitio + 0.5 && r.left >= 0 && r.right <= document.documentElement.clientWidth;
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height, entero };
+  });
+}

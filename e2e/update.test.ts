@@ -3,16 +3,23 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { deployment } from '../app/src/deployment';
-import { publicarActualizacion } from '../server/modules/updates';
+import { asegurarClavesActualizacion } from '../server/updateKeys';
+import { type ArchivoPaquete, archivosDeCarpeta, publicarActualizacion } from '../server/modules/updates';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';
-import { pantalla, responder } from './ui';
+import { dialogo, pantalla, responder } from './ui';
 
 test.use({ serverOptions: { protocolVersion: '3' } });
 
 const OFERTA =
   'La versión de la aplicación instalada usa una versión protocolo inferior (2) a la usada por el servidor (3). Existe una versión más actual disponible para su instalación ¿desea descargarla e instalarla?';
 
-function publicar(demo: DemoHandle, label: string, protocol: number, dist = 'dist'): void {
+function publicar(
+  demo: DemoHandle,
+  label: string,
+  protocol: number,
+  dist = 'dist',
+  extra: { signingKey?: string; archivos?: ArchivoPaquete[] } = {},
+): void {
   publicarActualizacion({
     data: dirname(demo.db.name),
     key: deployment.claveDistribucionOtros,
@@ -21,7 +28,45 @@ function publicar(demo: DemoHandle, label: string, protocol: number, dist = 'dis
     protocol,
     publicDescr: true,
     dist,
+    ...extra,
   });
+}
+
+function carpetaCanal(demo: DemoHandle): string {
+  return join(dirname(demo.db.name), 'updates', deployment.claveDistribucionOtros);
+}
+
+/** The channel's listing as the update service answers it; tests rewrite it as an attacker in between would. */
+type Listado = { label: string; release: number; manifest: string; manifestSignature: string }[];
+function listado(demo: DemoHandle): Listado {
+  return JSON.parse(readFileSync(join(carpetaCanal(demo), 'releases.json'), 'utf8'));
+}
+function relistar(demo: DemoHandle, l: Listado): void {
+  writeFileSync(join(carpetaCanal(demo), 'releases.json'), JSON.stringify(l));
+}
+
+/** Records every dialog title shown, across reloads. */
+async function anotarTitulos(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.dialog .dialog-title')) {
+        const vistos = JSON.parse(sessionStorage.getItem('__titulos') ?? '[]') as string[];
+        if (t.textContent && !vistos.includes(t.textContent)) sessionStorage.setItem('__titulos', JSON.stringify([...vistos, t.textContent]));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async () => {
+    const t = await page.evaluate(() => JSON.parse(sessionStorage.getItem('__titulos') ?? '[]') as string[]);
+    await page.evaluate(() => sessionStorage.removeItem('__titulos'));
+    return t;
+  };
+}
+
+/** Offers the published update, accepts it and expects it to be refused, with nothing installed. */
+async function rechazada(page: Page, texto?: string): Promise<void> {
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await responder(page, 'Actualización fallida', 'Ok', texto);
+  await sinActualizar(page);
 }
 
 /** What the update service records of the installed package, read from the page. */
@@ -58,15 +103,7 @@ test('an update needing a newer server is not applicable; a fitting one is offer
 });
 
 test('an accepted update restarts the app on it; one that never confirms its start is rolled back', async ({ page, demo }) => {
-  // Dialog titles seen, kept across the restarts.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.dialog .dialog-title')) {
-        const vistos = JSON.parse(sessionStorage.getItem('__titulos') ?? '[]') as string[];
-        if (t.textContent && !vistos.includes(t.textContent)) sessionStorage.setItem('__titulos', JSON.stringify([...vistos, t.textContent]));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  const titulos = await anotarTitulos(page);
   const principal: { fromSw: boolean }[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'document' && r.url() === demo.url) principal.push({ fromSw: r.fromServiceWorker() });
@@ -80,8 +117,7 @@ test('an accepted update restarts the app on it; one that never confirms its sta
   await sinActualizar(page);
   expect(await meta(page)).toMatchObject({ current: { label: 'v1' }, state: 'confirmed' });
   expect(principal.at(-1)?.fromSw).toBe(true);
-  const titulos = await page.evaluate(() => JSON.parse(sessionStorage.getItem('__titulos') ?? '[]'));
-  expect(titulos).toEqual(expect.arrayContaining(['Actualizando', 'Instalando...']));
+  expect(await titulos()).toEqual(expect.arrayContaining(['Actualizando', 'Instalando...']));
 
   // A package whose main page never starts the app, so it never sends the ready notice.
   const roto = mkdtempSync(join(tmpdir(), 'tamblo-roto-'));
@@ -95,13 +131,20 @@ test('an accepted update restarts the app on it; one that never confirms its sta
   }
   await page.reload();
   await responder(page, 'Actualización', 'Actualizar', OFERTA);
-  await expect.poll(async () => (await meta(page))?.state).toBe('trial');
+  // The page restarts meanwhile: a read cut short by the navigation is simply tried again.
+  await expect.poll(async () => (await meta(page).catch(() => null))?.state).toBe('trial');
   expect((await meta(page))?.current?.label).toBe('v2');
   await expect(page.locator('#index_page_status_text')).toHaveText('Inicializando...');
 
   await page.reload();
   await sinActualizar(page);
   expect(await meta(page)).toMatchObject({ current: { label: 'v1' }, state: 'confirmed', failed: ['v2'] });
+  // Re-listed under another label, the rolled-back release is still not offered.
+  relistar(demo, listado(demo).map((p) => (p.label === 'v2' ? { ...p, label: 'v2-bis', release: 50 } : p)));
+  await titulos();
+  await page.reload();
+  await sinActualizar(page);
+  expect(await titulos()).not.toContain('Actualización');
 });
 
 test('a download that fails closes the progress, says so and goes on without the update', async ({ page, demo }) => {
@@ -129,4 +172,120 @@ test('a package that was altered after signing is not installed', async ({ page,
   await responder(page, 'Actualización fallida', 'Ok');
   await sinActualizar(page);
   expect(await meta(page)).toBeNull();
+});
+
+test('an older signed release is never installed over a newer one, however it is listed', async ({ page, demo }) => {
+  const titulos = await anotarTitulos(page);
+  publicar(demo, 'v1', 3);
+  publicar(demo, 'v2', 3);
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  await page.goto(demo.url);
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await sinActualizar(page);
+  expect(await meta(page)).toMatchObject({ current: { label: 'v2', release: 2 }, state: 'confirmed' });
+
+  const [v1, v2] = listado(demo);
+  const otroManifiesto = JSON.stringify({ ...JSON.parse(v1.manifest), release: 9, label: 'v9' });
+  const casos: [string, Listado][] = [
+    ['the older release answered again', [v2, v1]],
+    ['the older release under a new label and number', [v2, { ...v1, label: 'v9', release: 9 }]],
+    ['the older manifest edited to a higher number', [v2, { ...v1, label: 'v9', release: 9, manifest: otroManifiesto }]],
+  ];
+  for (const [caso, lista] of casos) {
+    relistar(demo, lista);
+    await titulos();
+    await page.reload();
+    await sinActualizar(page);
+    expect(await titulos(), caso).not.toContain('Actualización');
+    expect(await meta(page), caso).toMatchObject({ current: { label: 'v2', release: 2 } });
+  }
+});
+
+test('the release the user approved is the one installed, even when a newer one appears meanwhile', async ({ page, demo }) => {
+  publicar(demo, 'v1', 3);
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  await page.goto(demo.url);
+  await expect(dialogo(page, 'Actualización')).toBeVisible();
+  // A newer release that needs a newer server than this one.
+  publicar(demo, 'v2', 9);
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await responder(page, 'No aplicable', 'Ok', /utiliza la versión 9 de protocolo .* usa la versión 3\./);
+  await sinActualizar(page);
+  expect(await meta(page)).toMatchObject({ current: { label: 'v1', release: 1 } });
+});
+
+test('a download redirected to another origin is refused', async ({ page, demo }) => {
+  publicar(demo, 'v1', 3);
+  const otroOrigen = demo.url.replace('localhost', '127.0.0.1');
+  await page.route('**/updates/download/**', (route) => {
+    const u = new URL(route.request().url());
+    if (u.hostname !== 'localhost') return route.continue();
+    return route.fulfill({ status: 302, headers: { Location: `${otroOrigen}${u.pathname.slice(1)}` } });
+  });
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  await page.goto(demo.url);
+  const desvio = page.waitForRequest((r) => r.url().startsWith(otroOrigen) && r.url().includes('/updates/download/'));
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await desvio;
+  await responder(page, 'Actualización fallida', 'Ok');
+  await sinActualizar(page);
+  expect(await meta(page)).toBeNull();
+});
+
+test('a download longer than its signed size is cut off and refused', async ({ page, demo }) => {
+  publicar(demo, 'v1', 3);
+  await demo.faults({ path: `/updates/download/${deployment.claveDistribucionOtros}/v1`, kind: 'flood', count: 1 });
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  await page.goto(demo.url);
+  await rechazada(page, 'No se ha podido descargar la actualización. Inténtelo de nuevo más tarde.');
+  expect(await meta(page)).toBeNull();
+});
+
+test('a package with an entry that leaves the app folder once parsed installs nothing', async ({ page, demo }) => {
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  const app = archivosDeCarpeta('dist');
+  const malas = ['%2e%2e/tmb_mobile2/x.js', '\t../x.js', ' ../x.js', 'img/%2e%2e/%2e%2e/x.js'];
+  for (const [i, ruta] of malas.entries()) {
+    publicar(demo, `v${i + 1}`, 3, 'dist', { archivos: [...app, { path: ruta, bytes: Buffer.from('alert(1)'), type: 'text/javascript' }] });
+    if (i === 0) await page.goto(demo.url);
+    else await page.reload();
+    await rechazada(page, 'No se ha podido instalar la actualización. Inténtelo de nuevo más tarde.');
+    expect(await meta(page), ruta).toBeNull();
+  }
+});
+
+test.describe('the key that judges updates', () => {
+  // The shipped app of this server: a copy of the build whose key file the test replaces, as a rebuild would.
+  const instalacion = join(tmpdir(), `tamblo-shipped-${process.pid}-${Date.now()}`);
+  const claves = join(tmpdir(), `tamblo-keys-${process.pid}-${Date.now()}`);
+  test.use({ serverOptions: { protocolVersion: '3', dist: instalacion } });
+  test.beforeAll(() => cpSync('dist', instalacion, { recursive: true }));
+  test.afterAll(() => {
+    rmSync(instalacion, { recursive: true, force: true });
+    rmSync(claves, { recursive: true, force: true });
+  });
+
+  test('comes from the shipped app, not from an installed package', async ({ page, demo }) => {
+    const titulos = await anotarTitulos(page);
+    publicar(demo, 'v1', 3);
+    await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+    await page.goto(demo.url);
+    await responder(page, 'Actualización', 'Actualizar', OFERTA);
+    await sinActualizar(page);
+    expect(await meta(page)).toMatchObject({ current: { label: 'v1' } });
+
+    // The app is rebuilt with a new key: the old key no longer passes, the new one does, though v1 holds the old.
+    const nueva = asegurarClavesActualizacion(claves);
+    writeFileSync(join(instalacion, 'update-key.json'), JSON.stringify(nueva.publica));
+    publicar(demo, 'v2', 3);
+    await titulos();
+    await page.reload();
+    await sinActualizar(page);
+    expect(await titulos()).not.toContain('Actualización');
+    publicar(demo, 'v3', 3, 'dist', { signingKey: nueva.privadaPem });
+    await page.reload();
+    await responder(page, 'Actualización', 'Actualizar', OFERTA);
+    await sinActualizar(page);
+    expect(await meta(page)).toMatchObject({ current: { label: 'v3', release: 3 } });
+  });
 });

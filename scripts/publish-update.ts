@@ -27,7 +27,7 @@ function main(argv: string[]): void {
   if (!o.label) throw new Error(`--label is required\n${USO}`);
   const key = o.android ? deployment.claveDistribucionAndroid : deployment.claveDistribucionOtros;
   const pub = publicarActualizacion({ ...o, key });
-  console.log(`Published ${pub.label} (${pub.size} bytes) on channel ${key} in ${o.data}`);
+  console.log(`Published ${pub.label} as release ${pub.release} on channel ${key} in ${o.data}`);
 }
 
 try {

@@ -8,7 +8,8 @@ export interface Fault {
   /** Operation number of an /Ejecutar call. */
   op?: number;
   count: number;
-  kind: 'status' | 'nod' | 'garbage' | 'fallido' | 'delay' | 'drop' | 'body';
+  /** 'flood': a 200 answer whose body never ends and announces no length. */
+  kind: 'status' | 'nod' | 'garbage' | 'fallido' | 'delay' | 'drop' | 'body' | 'flood';
   status?: number;
   text?: string;
   /** For 'delay': how long to wait before answering for real. */
@@ -111,6 +112,12 @@ export function faultMiddleware(inj: FaultInjector) {
       case 'delay':
         await sleep(f.delayMs ?? 1000);
         return next();
+      case 'flood': {
+        const trozo = new Uint8Array(256 * 1024);
+        // Ends only when the client stops reading.
+        const cuerpo = new ReadableStream<Uint8Array>({ pull: (ctrl) => ctrl.enqueue(trozo) });
+        return new Response(cuerpo, { headers: { 'Content-Type': 'application/octet-stream' } });
+      }
     }
   };
 }

@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 
 /**
  * The key pair that signs over-the-air update packages. The private key stays with whoever publishes (a folder
- * outside the repository: TAMBLO_UPDATE_KEYS, default ".update-keys/"); the public key is built into the app, which
- * installs only packages whose signature it can verify.
+ * outside the repository: TAMBLO_UPDATE_KEYS, default ".update-keys/"); the public key is shipped beside the app as
+ * `update-key.json`, a file no update replaces, and the app installs only packages whose signed manifest it verifies.
  */
 export function carpetaClaves(): string {
   return resolve(process.env.TAMBLO_UPDATE_KEYS ?? join(import.meta.dirname, '..', '.update-keys'));
@@ -25,6 +25,9 @@ export function asegurarClavesActualizacion(eCarpeta = carpetaClaves()): { publi
 }
 
 /** ECDSA P-256 over SHA-256, in the raw r|s form WebCrypto verifies; Base64. */
-export function firmarPaquete(ePaquete: Buffer, ePrivadaPem: string): string {
-  return sign('sha256', ePaquete, { key: ePrivadaPem, dsaEncoding: 'ieee-p1363' }).toString('base64');
+export function firmar(eDatos: Buffer | string, ePrivadaPem: string): string {
+  return sign('sha256', typeof eDatos === 'string' ? Buffer.from(eDatos, 'utf8') : eDatos, {
+    key: ePrivadaPem,
+    dsaEncoding: 'ieee-p1363',
+  }).toString('base64');
 }

@@ -67,7 +67,8 @@ self.addEventListener('fetch', (e) => {
   const scope = scopeUrl();
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const rel = url.pathname.slice(scope.pathname.length);
-  if (rel === 'sw.js' || rel.startsWith('tmb_mobile2/') || rel.startsWith('__test/')) return;
+  // The worker and the update key belong to the shipped installation: never served from a package.
+  if (rel === 'sw.js' || rel === 'update-key.json' || rel.startsWith('tmb_mobile2/') || rel.startsWith('__test/')) return;
   if (req.mode === 'navigate' && req.destination === 'document' && (rel === '' || rel === 'index.html')) {
     e.respondWith(startApp(req));
     return;

@@ -6,6 +6,7 @@ import { deviceReady } from './platform/device';
 import { appExit } from './platform/exit';
 import { resumeEvent } from './platform/resume';
 import type { ScreenNamespace } from './screen';
+import { textosFramework } from './textosFramework';
 
 /** Delay between installing the life cycle and running the start screen. */
 export const START_DELAY_MS = 2000;
@@ -81,6 +82,7 @@ export function crearAplicacion(eMarkup: Record<RouteName, string>): void {
     panel: { swipe: true },
     touch: { touchRipple: true },
     routes: crearRutas(eMarkup),
+    ...textosFramework,
   }) as UiApp;
   uiApp.initLifecycle = initLifecycle;
   mainView = uiApp.views.create('.view-main', {

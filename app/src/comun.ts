@@ -159,11 +159,11 @@ export interface DescripcionActualizacion {
   publicDescr?: unknown;
 }
 
-/** Installs the offered update; when that fails, the user is told and `eSeguir` goes on without it. */
-function instalarActualizacion(eSeguir: () => void): void {
+/** Installs the update the user approved; when that fails, the user is told and `eSeguir` goes on without it. */
+function instalarActualizacion(ePaquete: PaqueteActualizacion, eSeguir: () => void): void {
   let progreso: ReturnType<typeof uiApp.dialog.progress> | null = null;
   let instalando: ReturnType<typeof mostrarCarga> | null = null;
-  otaUpdate.sync(obtenerDistributionKey(), {
+  otaUpdate.sync(ePaquete, {
     onProgress(eRecibidos, eTotal) {
       const pct = eTotal > 0 ? (eRecibidos * 100) / eTotal : 0;
       if (!progreso) progreso = uiApp.dialog.progress('Actualizando', pct, 'darkblue');
@@ -221,7 +221,7 @@ function askToUpdate(eTexto: string, eMostrarSinUpdate: boolean, eAfter: () => v
     }
     const publica = d.publicDescr ? String(d.description ?? '') : '';
     showDialog('Actualización', eTexto.replace('%DESC%', () => escapeHtml(publica)), [
-      dialogButtonConfig('btnActualizar', 'Actualizar', () => instalarActualizacion(eAfter)),
+      dialogButtonConfig('btnActualizar', 'Actualizar', () => instalarActualizacion(ePaquete, eAfter)),
       dialogButtonConfig('btnNoActualizar', 'No actualizar', eAfter),
     ]);
   });

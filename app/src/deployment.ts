@@ -7,11 +7,7 @@ function origenDePagina(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8080';
 }
 
-declare const __UPDATE_PUBLIC_KEY__: JsonWebKey | undefined;
-
 export const deployment = {
-  /** Public key (JWK, ECDSA P-256) that over-the-air packages must be signed with; set at build time. */
-  clavePublicaActualizaciones: (typeof __UPDATE_PUBLIC_KEY__ !== 'undefined' ? __UPDATE_PUBLIC_KEY__ : null) as JsonWebKey | null,
   /** Update channel of the Android build (URL-safe Base64, 37 characters). */
   claveDistribucionAndroid: 'Tmb-AndroidDeployKey_0123456789abcdef',
   /** Update channel of every other platform: iOS and the browser. */

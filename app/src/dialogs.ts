@@ -72,7 +72,30 @@ function crearDialogo(eTitulo: string, eContenido: string, eBotones: BotonDialog
     const input = dlg.el.querySelector<HTMLInputElement>('#dlgInputInput');
     if (input) input.value = eInput;
   }
+  apilarSiNoCaben(dlg);
   return dlg;
+}
+
+/** Whether a label is wider than its button's room. Centred text overflows on both sides, which scrollWidth misses. */
+function textoCortado(eBoton: HTMLElement): boolean {
+  const rango = document.createRange();
+  rango.selectNodeContents(eBoton);
+  // Without layout (no renderer) nothing can be cut.
+  if (typeof rango.getBoundingClientRect !== 'function') return false;
+  // The dialog may still be scaled by its opening animation: compare in the button's own units.
+  const escala = eBoton.getBoundingClientRect().width / (eBoton.offsetWidth || 1);
+  const estilo = getComputedStyle(eBoton);
+  const sitio = eBoton.clientWidth - Number.parseFloat(estilo.paddingLeft) - Number.parseFloat(estilo.paddingRight);
+  return rango.getBoundingClientRect().width / (escala || 1) > sitio + 0.5;
+}
+
+/** Two buttons whose labels do not fit side by side are stacked, so no label is ever cut. */
+export function apilarSiNoCaben(eDlg: Dialog.Dialog): void {
+  eDlg.on('open', () => {
+    const el = eDlg.el;
+    if (el.classList.contains('dialog-buttons-vertical')) return;
+    if ([...el.querySelectorAll<HTMLElement>('.dialog-button')].some(textoCortado)) el.classList.add('dialog-buttons-vertical');
+  });
 }
 
 /** A dialog with buttons; `eContenido` is markup. It waits its turn behind a dialog that is shown. */
@@ -136,7 +159,7 @@ export function ocultarCarga(eToken?: TokenCarga | null): void {
 export function mostrarCargaCancelable(eTituloCarga: string, eCancelCallback: () => void): TokenCarga {
   const dlg = uiApp.dialog.create({
     title: eTituloCarga,
-    content: '<div class="preloader"><span class="preloader-inner"><span class="preloader-inner-circle"></span></span></div>',
+    content: `<div class="preloader"><span class="preloader-inner">${'<span class="preloader-inner-line"></span>'.repeat(8)}</span></div>`,
     cssClass: 'dialog-preloader dialog-carga-cancelable',
     destroyOnClose: true,
     buttons: [{ text: 'Cancelar', onClick: () => eCancelCallback() }],

@@ -107,3 +107,13 @@ export function obtenerUrlVisor(eTipo: string, eUrlPreparada: string, eUrlServic
       return { tipo, url: direccion };
   }
 }
+
+/**
+ * Shows a server document in a frame. The frame gets an empty `sandbox` (no scripts, an opaque origin), so a
+ * document's script cannot reach the app's storage or its page; text, HTML and XML still show.
+ */
+export function mostrarEnMarco(eMarco: HTMLIFrameElement, eUrl: string): void {
+  if (eMarco.getAttribute('sandbox') !== '') eMarco.setAttribute('sandbox', '');
+  eMarco.referrerPolicy = 'no-referrer';
+  eMarco.src = eUrl;
+}

@@ -16,6 +16,7 @@
  */
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
+import { claseDeTipo, iconoBase64 } from './iconosDemo';
 
 export interface CarpetaDemo {
   id: number;
@@ -147,23 +148,14 @@ export function bmpBase64(eR: number, eG: number, eB: number): string {
   return buf.toString('base64');
 }
 
-const iconos = new Map<string, string>();
-/** The icon of a type: a colour derived from the extension. */
+/** The icon of a document type: its kind's drawing. */
 export function iconoDeTipo(eTipo: string): string {
-  const t = eTipo.toLowerCase();
-  let icono = iconos.get(t);
-  if (!icono) {
-    let h = 0;
-    for (const c of t) h = (h * 31 + c.charCodeAt(0)) >>> 0;
-    icono = bmpBase64(64 + (h & 0xbf), 64 + ((h >> 8) & 0xbf), 64 + ((h >> 16) & 0xbf));
-    iconos.set(t, icono);
-  }
-  return icono;
+  return iconoBase64(claseDeTipo(eTipo));
 }
 
 /** Icons of the tree: image addresses the client shows as they come. */
-export const ICONO_REPOSITORIO = `data:image/bmp;base64,${bmpBase64(40, 90, 200)}`;
-export const ICONO_CARPETA = `data:image/bmp;base64,${bmpBase64(240, 190, 60)}`;
+export const ICONO_REPOSITORIO = `data:image/bmp;base64,${iconoBase64('repositorio')}`;
+export const ICONO_CARPETA = `data:image/bmp;base64,${iconoBase64('carpeta')}`;
 
 const DIA = 86_400_000;
 const INICIO = Date.UTC(2015, 0, 1);

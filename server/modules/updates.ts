@@ -1,17 +1,34 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { DemoModule } from '../module';
-import { asegurarClavesActualizacion, firmarPaquete } from '../updateKeys';
+import { asegurarClavesActualizacion, firmar } from '../updateKeys';
+
+/**
+ * What the publisher signs for one release. The app reads the label and the description from here, never from the
+ * unsigned listing, installs only bytes of this size and digest, and refuses a release number not above its own.
+ */
+export interface Manifiesto {
+  /** The deployment key of the channel, so a package of one platform is not taken by another. */
+  channel: string;
+  label: string;
+  /** Grows by one with every release of the channel. */
+  release: number;
+  /** JSON text of the update description: {description, protocol, publicDescr}. */
+  description: string;
+  size: number;
+  /** Hex SHA-256 of the package bytes. */
+  sha256: string;
+}
 
 /** One published package of an update channel. */
 export interface Publicacion {
   label: string;
-  /** JSON text of the update description: {description, protocol, publicDescr}. */
-  description: string;
-  size: number;
-  /** Signature of the package bytes (Base64), checked by the app before it installs anything. */
-  signature: string;
+  release: number;
+  /** The signed manifest's exact text, and its signature (Base64). */
+  manifest: string;
+  manifestSignature: string;
   at: string;
 }
 
@@ -66,24 +83,30 @@ function listar(eDir: string): string[] {
   return out.sort();
 }
 
-/** Makes a package of a built app folder: magic line, header length, JSON header, the files' bytes in order. */
-export function empaquetar(eDist: string): Buffer {
-  const raiz = resolve(eDist);
-  // The service worker is the shipped installation's own; a package never replaces it.
-  const archivos = listar(raiz).filter((p) => relative(raiz, p) !== 'sw.js');
-  const cuerpos = archivos.map((p) => readFileSync(p));
-  const cabecera = Buffer.from(
-    JSON.stringify({
-      files: archivos.map((p, i) => ({
-        path: relative(raiz, p).split(sep).join('/'),
-        size: cuerpos[i].length,
-        type: TIPOS[extname(p).toLowerCase()] ?? 'application/octet-stream',
-      })),
-    }),
-  );
+/** Files the shipped installation keeps for itself: an update never carries or replaces them. */
+export const ARCHIVOS_DE_INSTALACION = ['sw.js', 'update-key.json'];
+
+export interface ArchivoPaquete {
+  path: string;
+  bytes: Buffer;
+  type: string;
+}
+
+/** Packs files: magic line, header length, JSON header, the files' bytes in order. */
+export function empaquetarArchivos(eArchivos: ArchivoPaquete[]): Buffer {
+  const cabecera = Buffer.from(JSON.stringify({ files: eArchivos.map((f) => ({ path: f.path, size: f.bytes.length, type: f.type })) }));
   const largo = Buffer.alloc(4);
   largo.writeUInt32BE(cabecera.length);
-  return Buffer.concat([Buffer.from(MAGIA), largo, cabecera, ...cuerpos]);
+  return Buffer.concat([Buffer.from(MAGIA), largo, cabecera, ...eArchivos.map((f) => f.bytes)]);
+}
+
+/** The files of a built app folder as a package holds them. */
+export function archivosDeCarpeta(eDist: string): ArchivoPaquete[] {
+  const raiz = resolve(eDist);
+  return listar(raiz)
+    .map((p) => ({ p, path: relative(raiz, p).split(sep).join('/') }))
+    .filter(({ path }) => !ARCHIVOS_DE_INSTALACION.includes(path))
+    .map(({ p, path }) => ({ path, bytes: readFileSync(p), type: TIPOS[extname(p).toLowerCase()] ?? 'application/octet-stream' }));
 }
 
 export interface OpcionesPublicar {
@@ -96,25 +119,36 @@ export interface OpcionesPublicar {
   dist: string;
   /** PEM of the signing key; the publisher's own key pair when not given. */
   signingKey?: string;
+  /** The package's files in place of those of `dist`. */
+  archivos?: ArchivoPaquete[];
 }
 
-/** Publishes the built app as the newest package of a channel. */
+/** Publishes the built app as the newest release of a channel, one release number above the last. */
 export function publicarActualizacion(o: OpcionesPublicar): Publicacion {
   if (!CLAVE_VALIDA.test(o.key)) throw new Error(`invalid deployment key: ${o.key}`);
   if (!ETIQUETA_VALIDA.test(o.label)) throw new Error(`invalid label: ${o.label}`);
   if (!Number.isInteger(o.protocol) || o.protocol <= 0) throw new Error('--protocol must be a whole number above 0');
-  if (!existsSync(join(o.dist, 'index.html'))) throw new Error(`${o.dist} holds no built app: run "npm run build"`);
+  if (!o.archivos && !existsSync(join(o.dist, 'index.html'))) throw new Error(`${o.dist} holds no built app: run "npm run build"`);
   const dir = carpetaCanal(o.data, o.key);
   mkdirSync(dir, { recursive: true });
   const lista = leerPublicaciones(o.data, o.key);
   if (lista.some((p) => p.label === o.label)) throw new Error(`label ${o.label} is already published`);
-  const paquete = empaquetar(o.dist);
+  const paquete = empaquetarArchivos(o.archivos ?? archivosDeCarpeta(o.dist));
   writeFileSync(join(dir, `${o.label}.pkg`), paquete);
-  const pub: Publicacion = {
+  const manifiesto: Manifiesto = {
+    channel: o.key,
     label: o.label,
+    release: Math.max(0, ...lista.map((p) => p.release)) + 1,
     description: JSON.stringify({ description: o.description, protocol: o.protocol, publicDescr: o.publicDescr ? 1 : 0 }),
     size: paquete.length,
-    signature: firmarPaquete(paquete, o.signingKey ?? asegurarClavesActualizacion().privadaPem),
+    sha256: createHash('sha256').update(paquete).digest('hex'),
+  };
+  const texto = JSON.stringify(manifiesto);
+  const pub: Publicacion = {
+    label: o.label,
+    release: manifiesto.release,
+    manifest: texto,
+    manifestSignature: firmar(texto, o.signingKey ?? asegurarClavesActualizacion().privadaPem),
     at: new Date().toISOString(),
   };
   lista.push(pub);
@@ -129,14 +163,16 @@ export const updatesModule: DemoModule = {
     base.get('/updates/check', (c) => {
       const key = c.req.query('key') ?? '';
       if (!CLAVE_VALIDA.test(key)) return c.json({ isAvailable: false });
-      const ultima = leerPublicaciones(options.data, key).at(-1);
-      if (!ultima || ultima.label === c.req.query('label')) return c.json({ isAvailable: false });
+      const ultima = leerPublicaciones(options.data, key)
+        .filter((p) => typeof p.manifest === 'string')
+        .at(-1);
+      const instalada = Number(c.req.query('release') ?? 0);
+      if (!ultima || !(ultima.release > instalada)) return c.json({ isAvailable: false });
       return c.json({
         isAvailable: true,
         label: ultima.label,
-        description: ultima.description,
-        packageSize: ultima.size,
-        packageSignature: ultima.signature ?? '',
+        manifest: ultima.manifest,
+        manifestSignature: ultima.manifestSignature,
         downloadUrl: `download/${encodeURIComponent(key)}/${encodeURIComponent(ultima.label)}`,
       });
     });

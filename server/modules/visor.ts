@@ -114,6 +114,9 @@ function servirArchivo(c: Context, eRuta: string): Response {
     'Content-Type': tipo,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
+    // A document is content, never code with this origin's rights, and is never read as another type.
+    'Content-Security-Policy': 'sandbox',
+    'X-Content-Type-Options': 'nosniff',
     // The app runs from its own origin; pdf.js must read these to ask for ranges.
     'Access-Control-Expose-Headers': 'Accept-Ranges, Content-Range, Content-Length',
   };

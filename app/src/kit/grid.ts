@@ -634,6 +634,9 @@ export class Grid {
     const tabla = new lib.TabulatorFull(this.host, {
       height: '100%',
       layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
+      // Fitted columns are fitted again to every new set of rows, not only to the empty grid they were built on;
+      // not in an editable grid, where a re-layout would take the focus from the cell being edited.
+      layoutColumnsOnNewData: o.columnAutoWidth && !o.editing,
       renderVertical: 'virtual',
       rowHeight: o.rowHeight,
       renderVerticalBuffer: MARGEN_DIBUJO_PX,

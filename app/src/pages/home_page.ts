@@ -86,8 +86,12 @@ export const home_page_ns = {
   preparar() {
     limpiarDatosIndices();
     const primero = el(BOTONES[0][0]);
-    if ((primero && getComputedStyle(primero).opacity === '0') || home_page_ns.fistTime) {
+    // The menu's page remembers its animation, so coming back while it still plays does not start it again.
+    const pagina = primero?.closest<HTMLElement>('.page');
+    const fresco = !!primero && getComputedStyle(primero).opacity === '0' && pagina?.dataset.animado !== '1';
+    if (fresco || home_page_ns.fistTime) {
       home_page_ns.fistTime = false;
+      if (pagina) pagina.dataset.animado = '1';
       home_page_ns.animateIn();
     }
     desactivarSwipePaneles();

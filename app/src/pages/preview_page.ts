@@ -6,7 +6,7 @@ import { crearPinchZoom, type PinchZoom } from '../kit/pinchZoom';
 import { elementoDe } from '../pagina';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
-import { obtenerUrlVisor, TipoVisor, tipoVisorDe } from '../visor';
+import { mostrarEnMarco, obtenerUrlVisor, TipoVisor, tipoVisorDe } from '../visor';
 
 type FilaVista = Pick<FilaDocumento, 'idFichero' | 'Tipo'> & Partial<FilaDocumento>;
 
@@ -66,7 +66,7 @@ function preparar(): void {
       pdf.src = url;
       break;
     case TipoVisor.MarcoDirecto:
-      marco.src = url;
+      mostrarEnMarco(marco, url);
       break;
     case TipoVisor.Imagen:
       imagen.src = url;

@@ -27,6 +27,10 @@ export const backButton = {
       window.addEventListener('popstate', onPopState);
     }
   },
+  /** How many session history entries the app itself holds: its page, and the guard above it once installed. */
+  entradasPropias(): number {
+    return installed ? 2 : 1;
+  },
   /** Raises the event as the hardware button would; tests and the exit screen use it. */
   press(): void {
     for (const l of listeners.slice()) l();

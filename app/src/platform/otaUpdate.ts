@@ -6,20 +6,24 @@
  */
 import { deployment } from '../deployment';
 
-/** An update as the service reports it. */
+/** An update as the service reports it: every field but the address comes from the publisher's signed manifest. */
 export interface PaqueteActualizacion {
   label: string;
   description: string;
-  packageSize?: number;
-  downloadUrl?: string;
-  /** Base64 ECDSA signature of the package bytes. */
-  packageSignature?: string;
+  /** Release number of the channel; only a higher one than the installed package's installs. */
+  release: number;
+  packageSize: number;
+  /** Hex SHA-256 of the package bytes. */
+  sha256: string;
+  downloadUrl: string;
 }
 
 /** What the service records of the package installed over the air. */
 export interface PaqueteInstalado {
   label: string;
   description: string;
+  /** Absent in records written before releases were numbered. */
+  release?: number;
 }
 
 export interface EventosSync {
@@ -39,10 +43,17 @@ export interface MetaOta {
   /** pending: installed, not started yet; trial: started, not confirmed; confirmed: started correctly. */
   state: 'pending' | 'trial' | 'confirmed';
   failed: string[];
+  /** The highest release ever installed, kept through roll-backs: nothing at or below it installs again. */
+  highest?: number;
 }
 
 const META_CACHE = 'tamblo-ota-meta';
 const MAGIA = 'TMBPKG1\n';
+/** No package is read beyond this, whatever its manifest says. */
+export const TAMANHO_MAXIMO_PAQUETE = 64 * 1024 * 1024;
+/** Shipped with the app and never served from a package (sw.js keeps it out). */
+const ARCHIVO_CLAVE = 'update-key.json';
+const ARCHIVOS_DE_INSTALACION = ['sw.js', ARCHIVO_CLAVE];
 
 function raiz(): URL {
   return new URL('./', location.href);
@@ -73,68 +84,139 @@ async function guardarMeta(m: MetaOta): Promise<void> {
   await c.put(metaUrl(), new Response(JSON.stringify(m), { headers: { 'Content-Type': 'application/json' } }));
 }
 
-async function consultar(eClave: string): Promise<PaqueteActualizacion | null> {
-  const meta = await leerMeta();
-  const u = new URL('check', deployment.urlActualizaciones);
-  u.searchParams.set('key', eClave);
-  if (meta.current) u.searchParams.set('label', meta.current.label);
-  const r = await fetch(u, { cache: 'no-store' });
-  if (!r.ok) throw new Error(`check: status ${r.status}`);
-  const v = (await r.json()) as { isAvailable?: boolean } & Partial<PaqueteActualizacion>;
-  if (!v.isAvailable || typeof v.label !== 'string') return null;
-  // A package that was rolled back is not offered again.
-  if (meta.failed.includes(v.label)) return null;
-  return {
-    label: v.label,
-    description: String(v.description ?? ''),
-    packageSize: v.packageSize,
-    downloadUrl: v.downloadUrl,
-    packageSignature: typeof v.packageSignature === 'string' ? v.packageSignature : undefined,
-  };
+/** A fetch whose answer must come from `eOrigen`: a redirect to any other origin is refused. */
+async function pedirEn(eUrl: URL, eOrigen: string, eInit: RequestInit = {}): Promise<Response> {
+  if (eUrl.origin !== eOrigen) throw new Error(`address outside the update service: ${eUrl.href}`);
+  const r = await fetch(eUrl, { cache: 'no-store', ...eInit });
+  if (new URL(r.url || eUrl.href).origin !== eOrigen) {
+    void r.body?.cancel();
+    throw new Error(`redirected outside the update service: ${r.url}`);
+  }
+  if (!r.ok) throw new Error(`status ${r.status} from ${eUrl.href}`);
+  return r;
 }
 
-async function descargar(eUrl: string, eProgreso: (r: number, t: number) => void): Promise<Uint8Array> {
-  const r = await fetch(eUrl, { cache: 'no-store' });
-  if (!r.ok || !r.body) throw new Error(`download: status ${r.status}`);
-  const total = Number(r.headers.get('Content-Length') ?? 0);
-  const partes: Uint8Array[] = [];
+/** The key that judges packages: the shipped installation's, which no package can replace. */
+async function claveJuez(): Promise<CryptoKey> {
+  if (!globalThis.crypto?.subtle) throw new Error('no WebCrypto: package signatures cannot be checked');
+  const u = new URL(ARCHIVO_CLAVE, raiz());
+  const jwk = (await (await pedirEn(u, u.origin)).json()) as JsonWebKey;
+  return crypto.subtle.importKey('jwk', jwk, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+}
+
+function desdeBase64(eTexto: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(eTexto), (c) => c.charCodeAt(0));
+}
+
+function hex(eBytes: ArrayBuffer): string {
+  return [...new Uint8Array(eBytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Checks the manifest's signature and shape; rejects a forged or malformed one. */
+async function leerManifiesto(eTexto: unknown, eFirma: unknown, eClave: string): Promise<Omit<PaqueteActualizacion, 'downloadUrl'>> {
+  if (typeof eTexto !== 'string' || typeof eFirma !== 'string') throw new Error('update without a signed manifest');
+  const valida = await crypto.subtle.verify(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    await claveJuez(),
+    desdeBase64(eFirma),
+    new TextEncoder().encode(eTexto),
+  );
+  if (!valida) throw new Error('manifest signature does not match');
+  const m = JSON.parse(eTexto) as Record<string, unknown>;
+  if (m.channel !== eClave) throw new Error(`manifest of another channel: ${String(m.channel)}`);
+  const { label, release, description, size, sha256 } = m;
+  if (typeof label !== 'string' || !label || typeof description !== 'string') throw new Error('manifest without label or description');
+  if (typeof release !== 'number' || !Number.isSafeInteger(release) || release <= 0) throw new Error('manifest without a release number');
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) throw new Error('manifest without a size');
+  if (size > TAMANHO_MAXIMO_PAQUETE) throw new Error(`package of ${size} bytes is over the limit`);
+  if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) throw new Error('manifest without a digest');
+  return { label, description, release, packageSize: size, sha256 };
+}
+
+/** The release an update must be above: the installed one, or any release installed before and rolled back. */
+function suelo(eMeta: MetaOta): number {
+  return Math.max(eMeta.current?.release ?? 0, eMeta.highest ?? 0);
+}
+
+async function consultar(eClave: string): Promise<PaqueteActualizacion | null> {
+  const meta = await leerMeta();
+  const origen = new URL(deployment.urlActualizaciones).origin;
+  const u = new URL('check', deployment.urlActualizaciones);
+  u.searchParams.set('key', eClave);
+  u.searchParams.set('release', String(suelo(meta)));
+  if (meta.current) u.searchParams.set('label', meta.current.label);
+  const v = (await (await pedirEn(u, origen)).json()) as Record<string, unknown>;
+  if (!v.isAvailable) return null;
+  const p = await leerManifiesto(v.manifest, v.manifestSignature, eClave);
+  // An older release, even validly signed, is a replay: not an update.
+  if (p.release <= suelo(meta) || meta.failed.includes(p.label)) {
+    console.warn(`otaUpdate: release ${p.release} (${p.label}) is not above the installed ${suelo(meta)}`);
+    return null;
+  }
+  if (typeof v.downloadUrl !== 'string' || !v.downloadUrl) throw new Error('update without a download address');
+  const descarga = new URL(v.downloadUrl, deployment.urlActualizaciones);
+  if (descarga.origin !== origen) throw new Error('download address outside the update service');
+  return { ...p, downloadUrl: descarga.href };
+}
+
+/** Reads the package, never more than its signed size; the bytes must have the signed digest. */
+async function descargar(ePaquete: PaqueteActualizacion, eProgreso: (r: number, t: number) => void): Promise<Uint8Array> {
+  const total = ePaquete.packageSize;
+  if (!(total > 0 && total <= TAMANHO_MAXIMO_PAQUETE)) throw new Error('package size out of bounds');
+  const origen = new URL(deployment.urlActualizaciones).origin;
+  const r = await pedirEn(new URL(ePaquete.downloadUrl), origen);
+  if (!r.body) throw new Error('download without a body');
+  const anunciado = r.headers.get('Content-Length');
+  if (anunciado !== null && Number(anunciado) !== total) {
+    void r.body.cancel();
+    throw new Error(`download of ${anunciado} bytes, ${total} signed`);
+  }
+  const todo = new Uint8Array(total);
   let recibidos = 0;
   const lector = r.body.getReader();
   for (;;) {
     const { done, value } = await lector.read();
     if (done) break;
-    partes.push(value);
+    if (recibidos + value.length > total) {
+      void lector.cancel();
+      throw new Error(`download longer than the signed ${total} bytes`);
+    }
+    todo.set(value, recibidos);
     recibidos += value.length;
-    eProgreso(recibidos, total || recibidos);
+    eProgreso(recibidos, total);
   }
-  const todo = new Uint8Array(recibidos);
-  let o = 0;
-  for (const p of partes) {
-    todo.set(p, o);
-    o += p.length;
-  }
+  if (recibidos !== total) throw new Error(`download of ${recibidos} bytes, ${total} signed`);
+  if (hex(await crypto.subtle.digest('SHA-256', todo)) !== ePaquete.sha256) throw new Error('package digest does not match its manifest');
   return todo;
 }
 
-/** Refuses a package that the publisher's key did not sign: downloaded code never runs unchecked. */
-async function verificarFirma(eDatos: Uint8Array, eFirma: string | undefined): Promise<void> {
-  const jwk = deployment.clavePublicaActualizaciones;
-  if (!jwk || !eFirma || !globalThis.crypto?.subtle) throw new Error('package signature cannot be checked');
-  const clave = await crypto.subtle.importKey('jwk', jwk, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
-  const firma = Uint8Array.from(atob(eFirma), (c) => c.charCodeAt(0));
-  const datos = new Uint8Array(eDatos.byteLength);
-  datos.set(eDatos);
-  const valida = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, clave, firma, datos);
-  if (!valida) throw new Error('package signature does not match');
-}
-
-/** A path inside the app's own folder: no scheme, no absolute path, no way up. */
-function rutaSegura(eRuta: string): boolean {
-  return !/^[a-z]+:|^\/|\\/i.test(eRuta) && !eRuta.split('/').some((p) => p === '..' || p === '');
+/**
+ * Where a package entry is stored, or null when it would land outside the app's folder. The parsed address is
+ * tested, not the text, and it must name the very file the text names (no dot segments, decoded dots or dropped
+ * tabs and spaces on the way).
+ */
+export function destinoDeEntrada(eRuta: unknown, eRaiz: URL): URL | null {
+  if (typeof eRuta !== 'string' || !eRuta) return null;
+  let u: URL;
+  try {
+    u = new URL(eRuta, eRaiz);
+  } catch {
+    return null;
+  }
+  if (u.origin !== eRaiz.origin || !u.pathname.startsWith(eRaiz.pathname) || u.search || u.hash) return null;
+  const rel = u.pathname.slice(eRaiz.pathname.length);
+  let nombre: string;
+  try {
+    nombre = decodeURIComponent(rel);
+  } catch {
+    return null;
+  }
+  if (!rel || nombre !== eRuta || rel.endsWith('/') || ARCHIVOS_DE_INSTALACION.includes(nombre)) return null;
+  return u;
 }
 
 /** Unpacks a package: magic line, 4-byte big-endian header length, JSON header, then the files' bytes in order. */
-function desempaquetar(eDatos: Uint8Array): { path: string; type: string; bytes: Uint8Array }[] {
+function desempaquetar(eDatos: Uint8Array): { url: URL; path: string; type: string; bytes: Uint8Array }[] {
   const magia = new TextDecoder().decode(eDatos.subarray(0, MAGIA.length));
   if (magia !== MAGIA) throw new Error('not a package');
   const vista = new DataView(eDatos.buffer, eDatos.byteOffset, eDatos.byteLength);
@@ -144,18 +226,23 @@ function desempaquetar(eDatos: Uint8Array): { path: string; type: string; bytes:
     files: { path: string; size: number; type: string }[];
   };
   o += largo;
+  const base = raiz();
   return cabecera.files.map((f) => {
+    const url = destinoDeEntrada(f.path, base);
+    if (!url) throw new Error(`package path refused: ${JSON.stringify(f.path)}`);
+    if (!Number.isSafeInteger(f.size) || f.size < 0) throw new Error('package entry without a size');
     const bytes = eDatos.subarray(o, o + f.size);
     if (bytes.length !== f.size) throw new Error('truncated package');
-    if (!rutaSegura(f.path)) throw new Error(`package path refused: ${f.path}`);
     o += f.size;
-    return { path: f.path, type: f.type, bytes };
+    return { url, path: f.path, type: String(f.type), bytes };
   });
 }
 
 async function instalar(ePaquete: PaqueteActualizacion, eDatos: Uint8Array): Promise<void> {
   const archivos = desempaquetar(eDatos);
   if (!archivos.some((f) => f.path === 'index.html')) throw new Error('package without index.html');
+  const meta = await leerMeta();
+  if (ePaquete.release <= suelo(meta)) throw new Error(`release ${ePaquete.release} is not above the installed ${suelo(meta)}`);
   const reg = await navigator.serviceWorker.register(new URL('sw.js', raiz()).href, { scope: raiz().pathname });
   await navigator.serviceWorker.ready;
   if (!reg.active && !reg.installing && !reg.waiting) throw new Error('service worker not available');
@@ -163,18 +250,18 @@ async function instalar(ePaquete: PaqueteActualizacion, eDatos: Uint8Array): Pro
   const cache = await caches.open(nombreCache);
   for (const f of archivos) {
     await cache.put(
-      new URL(f.path, raiz()).href,
+      f.url.href,
       new Response(f.bytes.slice(), { headers: { 'Content-Type': f.type, 'Content-Length': String(f.bytes.length) } }),
     );
   }
-  const meta = await leerMeta();
   const anterior = meta.current && meta.state === 'confirmed' ? meta.current : meta.previous;
   if (meta.current && meta.current !== anterior) await caches.delete(meta.current.cache);
   await guardarMeta({
-    current: { label: ePaquete.label, description: ePaquete.description, cache: nombreCache },
+    current: { label: ePaquete.label, description: ePaquete.description, release: ePaquete.release, cache: nombreCache },
     previous: anterior,
     state: 'pending',
     failed: meta.failed.filter((l) => l !== ePaquete.label),
+    highest: Math.max(ePaquete.release, meta.highest ?? 0),
   });
 }
 
@@ -187,21 +274,15 @@ export const otaUpdate = {
   checkForUpdate(eClave: string): Promise<PaqueteActualizacion | null> {
     return consultar(eClave);
   },
-  /** Downloads and installs the update for the key, then restarts the app on it at once. */
-  sync(eClave: string, e: EventosSync): void {
+  /** Downloads and installs exactly the update that was checked and approved, then restarts the app on it. */
+  sync(ePaquete: PaqueteActualizacion, e: EventosSync): void {
     let fase: 'descarga' | 'instalacion' = 'descarga';
     void (async () => {
       if (!disponible()) throw new Error('no service worker support');
-      const p = await consultar(eClave);
-      if (!p?.downloadUrl) throw new Error('no update to download');
-      const origen = new URL(deployment.urlActualizaciones);
-      const direccion = new URL(p.downloadUrl, origen);
-      if (direccion.origin !== origen.origin) throw new Error('download address outside the update service');
-      const datos = await descargar(direccion.href, e.onProgress);
+      const datos = await descargar(ePaquete, e.onProgress);
       fase = 'instalacion';
       e.onInstalling();
-      await verificarFirma(datos, p.packageSignature);
-      await instalar(p, datos);
+      await instalar(ePaquete, datos);
       location.reload();
     })().catch((err: unknown) => {
       console.warn(`otaUpdate: ${fase} failed`, err);
@@ -221,7 +302,7 @@ export const otaUpdate = {
   getCurrentPackage(): Promise<PaqueteInstalado | null> {
     if (!disponible()) return Promise.resolve(null);
     return leerMeta()
-      .then((m) => (m.current ? { label: m.current.label, description: m.current.description } : null))
+      .then((m) => (m.current ? { label: m.current.label, description: m.current.description, release: m.current.release ?? 0 } : null))
       .catch(() => null);
   },
 };
