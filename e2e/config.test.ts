@@ -133,6 +133,16 @@ test('each dialog stores its choice: remembering on the phone only, the upload s
     expect((await leerConfig(page))[c.clave]).toBe(c.valor);
     await expect.poll(() => remotas(demo, 1)[c.clave]).toBe(c.valor);
   }
+  // The last send: the user first, then the four per-user keys as one JSON text, in their fixed order.
+  const ultimo = (await demo.llamadas(5301)).at(-1)?.paquete;
+  expect(Object.keys(ultimo ?? {})).toEqual(['Usuario', 'Config']);
+  expect(ultimo?.Usuario).toBe(1);
+  expect(JSON.parse(String(ultimo?.Config))).toEqual([
+    { Tipo: 'pedirNombre', Valor: 0 },
+    { Tipo: 'patronNombre', Valor: 'yyyyMMdd_HHmmss' },
+    { Tipo: 'favoritos', Valor: [] },
+    { Tipo: 'rellenarIndices', Valor: 1 },
+  ]);
 
   // The naming pattern: "Cancelar" and an empty text change nothing and keep the list as it is.
   await enApp(page, 'document.querySelector(".page-current #config_container .config-list").dataset.marca = "1"');
@@ -154,8 +164,6 @@ test('each dialog stores its choice: remembering on the phone only, the upload s
   await expect(ajustes.locator('.config-list[data-marca="1"]')).toHaveCount(0);
   await expect(ajustes.locator('.item-subtitle b')).toHaveCount(0);
   await expect.poll(() => remotas(demo, 1).patronNombre).toBe('<b>Doc</b>_yyyyMMdd');
-  // Every send carries all four per-user keys; the remembered user never travels.
-  expect(Object.keys(remotas(demo, 1)).sort()).toEqual(['favoritos', 'patronNombre', 'pedirNombre', 'rellenarIndices']);
 });
 
 test('a remembered user logs in by itself at the next start; "No" stops that and keeps the credentials', async ({ page, demo }) => {

@@ -2,8 +2,8 @@ import '../../css/config.css';
 import { mainView } from '../app';
 import { comun } from '../comun';
 import { config } from '../config';
-import { paginaDe } from '../pagina';
 import { dialogButtonConfig, showDialog, showInputDialog } from '../dialogs';
+import { enlazarToque, paginaDe } from '../pagina';
 import { otaUpdate } from '../platform/otaUpdate';
 import { textoRellenarIndices, textoSiNo, textoVersion } from './config_valores';
 
@@ -144,10 +144,7 @@ function filaItem(eItem: ItemConfig): HTMLLIElement {
   });
   inner.append(filaTitulo, valor, crear('div', 'item-text', eItem.descr));
   a.append(media, inner);
-  a.addEventListener('click', (ev) => {
-    ev.preventDefault();
-    eItem.click();
-  });
+  enlazarToque(a, () => eItem.click());
   li.append(a);
   return li;
 }
