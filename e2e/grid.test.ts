@@ -251,3 +251,45 @@ test('the filter row filters as the user types, with the operation chosen in its
   await expect(page.locator('#grid .tmb-filtro-op')).toHaveValue('contains');
   await expect(filas(page)).toHaveCount(3);
 });
+
+test('columns take the width of their widest drawn cell or header on the first rows; a set width stays', async ({ grid: page }) => {
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    w.g = w.crearGrid(document.getElementById('grid'), {
+      columns: [
+        { dataField: 'id', caption: 'Id', dataType: 'number' },
+        { dataField: 'nombre', caption: 'Nombre' },
+        { dataField: 'ruta', caption: 'Una cabecera bastante larga' },
+        { dataField: 'fijo', caption: 'Fijo', width: 70 },
+      ],
+      dataSource: [],
+    });
+    await w.g.listo;
+    w.g.option({
+      dataSource: [
+        { id: 1, nombre: 'corto', ruta: 'a', fijo: 'x' },
+        { id: 22222, nombre: 'un nombre de documento mucho más largo', ruta: 'b', fijo: 'y' },
+      ],
+    });
+  });
+  await expect(filas(page)).toHaveCount(2);
+  const anchos = await page.evaluate(() => {
+    const raiz = document.getElementById('grid')?.shadowRoot as ShadowRoot;
+    const medir = (campo: string) => {
+      const cabecera = raiz.querySelector(`.tabulator-col[tabulator-field="${campo}"]`) as HTMLElement;
+      const celdas = [...raiz.querySelectorAll(`.tabulator-cell[tabulator-field="${campo}"]`)] as HTMLElement[];
+      return {
+        cabecera: cabecera.offsetWidth,
+        celdas: celdas.map((c) => c.offsetWidth),
+        cortadas: celdas.filter((c) => c.scrollWidth > c.clientWidth).length + (cabecera.scrollWidth > cabecera.clientWidth ? 1 : 0),
+      };
+    };
+    return { id: medir('id'), nombre: medir('nombre'), ruta: medir('ruta'), fijo: medir('fijo') };
+  });
+  for (const [campo, a] of Object.entries(anchos)) {
+    expect(a.cortadas, campo).toBe(0);
+    expect(a.celdas, campo).toEqual([a.cabecera, a.cabecera]);
+  }
+  expect(anchos.nombre.cabecera).toBeGreaterThan(anchos.ruta.cabecera);
+  expect(anchos.fijo.cabecera).toBe(70);
+});

@@ -787,7 +787,51 @@ interface TablaInterna {
     activeRows?: unknown[];
     element?: HTMLElement;
   };
-  modules?: { edit?: { currentCell?: unknown } };
+  modules?: { edit?: { currentCell?: unknown }; layout?: DisposicionInterna };
+  columnManager?: { columnsByIndex?: ColumnaInterna[] };
+}
+interface CeldaAncho {
+  clearWidth(): void;
+  getWidth(): number;
+}
+interface ColumnaInterna {
+  isGroup: boolean;
+  widthFixed: boolean;
+  maxInitialWidth?: number;
+  definition: { width?: number; variableHeight?: boolean; formatter?: unknown };
+  element: HTMLElement;
+  cells: CeldaAncho[];
+  setWidth(w: number): void;
+  setWidthActual(w: number): void;
+  dispatch(evento: string, col: ColumnaInterna): void;
+}
+interface DisposicionInterna {
+  getMode(): string;
+  layout(eForzar?: boolean): void;
+  dispatch(evento: string): void;
+}
+
+/**
+ * Columns sized to their content as the library does, but measured all at once: the library clears, measures and
+ * sets one column after the other, so each column costs a full layout of the drawn rows.
+ */
+function anchosPorLotes(eColumnas: ColumnaInterna[]): void {
+  const libres = eColumnas.filter((c) => !c.isGroup);
+  for (const c of libres) {
+    c.widthFixed = false;
+    if (c.definition.width !== undefined) c.setWidth(c.definition.width);
+    c.dispatch('column-width-fit-before', c);
+  }
+  const medidas = libres.filter((c) => !c.widthFixed);
+  for (const c of medidas) {
+    c.element.style.width = '';
+    for (const celda of c.cells) celda.clearWidth();
+  }
+  const anchos = medidas.map((c) => c.cells.reduce((m, celda) => Math.max(m, celda.getWidth()), c.element.offsetWidth));
+  medidas.forEach((c, i) => {
+    if (anchos[i]) c.setWidthActual(c.maxInitialWidth ? Math.min(anchos[i] + 1, c.maxInitialWidth) : anchos[i] + 1);
+  });
+  for (const c of libres) c.dispatch('column-width-fit-after', c);
 }
 
 /** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
@@ -795,6 +839,17 @@ function ajustarInternos(eTabla: TabulatorFull): (eFilas: Fila[]) => boolean {
   const t = eTabla as unknown as TablaInterna;
   const render = t.rowManager?.renderer;
   if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
+  const disposicion = t.modules?.layout;
+  if (disposicion && disposicion.getMode() === 'fitData') {
+    const propia = disposicion.layout.bind(disposicion);
+    disposicion.layout = (eForzar) => {
+      const columnas = t.columnManager?.columnsByIndex;
+      if (!columnas || columnas.some((c) => c.definition.variableHeight || c.definition.formatter === 'textarea')) return propia(eForzar);
+      disposicion.dispatch('layout-refreshing');
+      anchosPorLotes(columnas);
+      disposicion.dispatch('layout-refreshed');
+    };
+  }
   /**
    * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already
    * drawn whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever
