@@ -1,5 +1,7 @@
+import { rmSync } from 'node:fs';
 import type { DemoModule, OpContext } from '../module';
 import { OpError } from '../protocol';
+import { rutaSubida } from './upload';
 import { RESTRICTED_USERS } from './users';
 import { documentoDelUsuario } from './visor';
 
@@ -40,6 +42,9 @@ export const documentActionsModule: DemoModule = {
         const doc = documento(ctx);
         if (!tienePermiso(ctx.user?.id ?? 0, 13)) throw new OpError('El usuario no tiene permiso para eliminar documentos.');
         ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
+        // An uploaded document owns its stored file; the samples are shared and stay.
+        const ruta = rutaSubida(ctx.options.data, doc.archivo ?? '');
+        if (ruta) rmSync(ruta, { force: true });
         return true;
       },
     },

@@ -60,6 +60,16 @@ async function subir(o: { paquete?: Record<string, unknown>; campos?: [string, s
   return { status: r.status, tipo: r.headers.get('content-type'), texto };
 }
 
+/** Runs one numbered operation as the app sends it. */
+async function op(eOperacion: number, pkg: Record<string, unknown>) {
+  const ePaquete = JSON.stringify(pkg);
+  const r = await fetch(`${service}/Ejecutar`, {
+    method: 'POST',
+    body: JSON.stringify({ eToken: '', eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
+  });
+  return JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown };
+}
+
 /** Reads the reply as the app does: the JSON text of the one element after the declaration. */
 function leer(eTexto: string): { Fallido: boolean; Contenido: unknown } {
   const m = /^<\?xml[^>]*\?>\r?\n<string[^>]*>([\s\S]*)<\/string>$/.exec(eTexto);
@@ -98,6 +108,14 @@ describe('/Upload', () => {
     });
     const pdf = await PDFDocument.load(await prepararPdf(id));
     expect(pdf.getPageCount()).toBe(1);
+  });
+
+  it('a deleted upload takes its stored file with it', async () => {
+    const id = leer((await subir()).texto).Contenido as number;
+    expect(readdirSync(carpetaSubidas(data))).toContain(`${id}.pdf`);
+    expect((await op(5602, { Usuario: 1, File: id })).Fallido).toBe(false);
+    expect(documento(id)).toBeUndefined();
+    expect(readdirSync(carpetaSubidas(data))).not.toContain(`${id}.pdf`);
   });
 
   it.each([
@@ -170,15 +188,6 @@ describe('/Upload', () => {
 });
 
 describe('favourites through the per-user settings', () => {
-  async function op(eOperacion: number, pkg: Record<string, unknown>) {
-    const ePaquete = JSON.stringify(pkg);
-    const r = await fetch(`${service}/Ejecutar`, {
-      method: 'POST',
-      body: JSON.stringify({ eToken: '', eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
-    });
-    return JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown };
-  }
-
   it('gives back the list text exactly as it was sent, the empty list included', async () => {
     const favoritos = JSON.stringify([{ Nombre: 'Muestras <b>', Id: '1', Icono: 'data:image/bmp;base64,AA==' }]);
     for (const valor of [favoritos, '[]']) {
