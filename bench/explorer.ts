@@ -1,13 +1,7 @@
-// Explorer figures: folder tap to first page, header sort of 10,000 rows, full reload of 10,000 rows, rows in the
-// DOM; each timing next to a baseline measured in the same page during the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar, irA } from '../e2e/session';
-import { startDemoServer } from '../server/app';
+import { conBanco, maxFilasAlDesplazar } from './banco';
 import { type Figura, mediana } from './figuras';
 
 const TOQUES = 7;
@@ -98,11 +92,8 @@ async function instrumentar(page: Page): Promise<void> {
 }
 
 export async function benchExplorer(): Promise<Figura[]> {
-  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-explorer-'));
-  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Figura[] = [];
-  try {
+  return conBanco('explorer', async ({ srv, browser }) => {
+    const out: Figura[] = [];
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
     const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
@@ -239,23 +230,9 @@ export async function benchExplorer(): Promise<Figura[]> {
       nota: `${reload.paginas} pages`,
     });
 
-    const maxFilas = await page.evaluate(async () => {
-      const raiz = document.querySelector('#dgvFiles')?.shadowRoot as ShadowRoot;
-      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
-      let max = 0;
-      for (let i = 0; i <= 20; i++) {
-        holder.scrollTop = (holder.scrollHeight * i) / 20;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        max = Math.max(max, raiz.querySelectorAll('.tabulator-row').length);
-      }
-      return max;
-    });
+    const maxFilas = await maxFilasAlDesplazar(page, 'dgvFiles');
     out.push({ nombre: 'row elements in the DOM while scrolling 10,000 rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });
     await ctx.close();
-  } finally {
-    await browser.close();
-    await srv.stop();
-    rmSync(data, { recursive: true, force: true });
-  }
-  return out;
+    return out;
+  });
 }

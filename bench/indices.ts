@@ -1,14 +1,7 @@
-// Index grid figures on a sample document with 30 indexes of every type: grid drawn after the reply, editor shown
-// after the automatic start of editing, and redraws per save.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
 import { abrirIndicesDe, MUESTRA } from '../e2e/indicesHelpers';
 import { entrar } from '../e2e/session';
-import { startDemoServer } from '../server/app';
+import { conBanco } from './banco';
 import { type Figura, mediana } from './figuras';
 
 const VECES = 7;
@@ -24,11 +17,8 @@ type W = Window & {
 };
 
 export async function benchIndices(): Promise<Figura[]> {
-  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-indices-'));
-  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Figura[] = [];
-  try {
+  return conBanco('indices', async ({ srv, browser }) => {
+    const out: Figura[] = [];
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
     await page.addInitScript('window.__name = (f) => f;');
@@ -120,10 +110,6 @@ export async function benchIndices(): Promise<Figura[]> {
     );
     out.push({ nombre: 'grid redraws per save round trip', valor: redibujos, unidad: '', meta: '<= 1 beyond the edit itself' });
     await ctx.close();
-  } finally {
-    await browser.close();
-    await srv.stop();
-    rmSync(data, { recursive: true, force: true });
-  }
-  return out;
+    return out;
+  });
 }

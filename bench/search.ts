@@ -1,12 +1,7 @@
-// Search figures: /buscar over the 10,000-document folder on the server, reply to rows drawn, header sort, DOM rows.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar, irA } from '../e2e/session';
-import { startDemoServer } from '../server/app';
+import { conBanco, maxFilasAlDesplazar } from './banco';
 import { type Figura, mediana } from './figuras';
 
 const TODO_EL_REGISTRO = '8~0~~~~~~~0~~0~0~';
@@ -43,11 +38,8 @@ async function buscarYMedir(page: Page, eGrid: string): Promise<number> {
 }
 
 export async function benchSearch(): Promise<Figura[]> {
-  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-search-'));
-  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Figura[] = [];
-  try {
+  return conBanco('search', async ({ srv, browser }) => {
+    const out: Figura[] = [];
     const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
     const servidor: number[] = [];
     for (let i = 0; i < 6; i++) {
@@ -120,17 +112,7 @@ export async function benchSearch(): Promise<Figura[]> {
       nota: `${sorts.cuadro.toFixed(1)} ms to the next frame`,
     });
 
-    const maxFilas = await page.evaluate(async () => {
-      const raiz = document.querySelector('#dgvSearchFiles')?.shadowRoot as ShadowRoot;
-      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
-      let max = 0;
-      for (let i = 0; i <= 20; i++) {
-        holder.scrollTop = (holder.scrollHeight * i) / 20;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        max = Math.max(max, raiz.querySelectorAll('.tabulator-row').length);
-      }
-      return max;
-    });
+    const maxFilas = await maxFilasAlDesplazar(page, 'dgvSearchFiles');
     out.push({ nombre: 'row elements in the DOM while scrolling the 10,000 results (max)', valor: maxFilas, unidad: '', meta: '< 100' });
 
     // The same search into the explorer's grid, which has half the screen.
@@ -141,10 +123,6 @@ export async function benchSearch(): Promise<Figura[]> {
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
     out.push({ nombre: "the same search into the explorer's grid: reply to rows drawn", valor: await buscarYMedir(page, 'dgvFiles'), unidad: 'ms', meta: '<= 200 ms' });
     await ctx.close();
-  } finally {
-    await browser.close();
-    await srv.stop();
-    rmSync(data, { recursive: true, force: true });
-  }
-  return out;
+    return out;
+  });
 }

@@ -1,12 +1,6 @@
-// Workflow figures: 1,000 documents over 10 steps drawn after the last page, rows in the DOM, one row refresh.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar } from '../e2e/session';
-import { startDemoServer } from '../server/app';
+import { conBanco, maxFilasAlDesplazar } from './banco';
 import { type Figura, mediana } from './figuras';
 
 type W = Window & {
@@ -20,11 +14,8 @@ type W = Window & {
 };
 
 export async function benchWorkflows(): Promise<Figura[]> {
-  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-wf-'));
-  const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const out: Figura[] = [];
-  try {
+  return conBanco('wf', async ({ srv, browser }) => {
+    const out: Figura[] = [];
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await ctx.newPage();
     await page.addInitScript('window.__name = (f) => f;');
@@ -93,19 +84,7 @@ export async function benchWorkflows(): Promise<Figura[]> {
     );
     out[out.length - 1].base = { nombre: 'the same load into the grid drawn once', valor: recarga };
 
-    const maxFilas = await page.evaluate(async () => {
-      const raiz = document.querySelector('#dgvWFFiles')?.shadowRoot as ShadowRoot;
-      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
-      let max = 0;
-      for (let i = 0; i <= 20; i++) {
-        holder.scrollTop = (holder.scrollHeight * i) / 20;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        max = Math.max(max, raiz.querySelectorAll('.tabulator-row').length);
-      }
-      holder.scrollTop = 0;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return max;
-    });
+    const maxFilas = await maxFilasAlDesplazar(page, 'dgvWFFiles');
     out.push({ nombre: 'row elements in the DOM while scrolling the 1,000 workflow rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });
 
     // A row refresh: from its reply to the row repainted, and how many drawn rows changed.
@@ -151,10 +130,6 @@ export async function benchWorkflows(): Promise<Figura[]> {
       nota: `rows redrawn: ${Math.max(...refrescos.map((r) => r.filas))}`,
     });
     await ctx.close();
-  } finally {
-    await browser.close();
-    await srv.stop();
-    rmSync(data, { recursive: true, force: true });
-  }
-  return out;
+    return out;
+  });
 }
