@@ -3,7 +3,7 @@ import type { DemoModule, OpContext } from '../module';
 import { pngBase64 } from '../png';
 import { OpError, fechaJson } from '../protocol';
 import { indicesDelDocumento } from './indices';
-import { TAMANHO_PAGINA } from './navigation';
+import { type FilaDoc, TAMANHO_PAGINA } from './navigation';
 import { type Destino, WORKFLOWS } from './workflowsDemo';
 
 interface FilaPaso {
@@ -16,20 +16,7 @@ interface FilaPaso {
   salidas: string | null; // JSON text
 }
 
-interface FilaDocWF {
-  id: number;
-  nombre: string;
-  tipo: string;
-  tamanho: number | null;
-  paginas: number | null;
-  fecha_modificacion: number | null;
-  fecha_insercion: number | null;
-  procesado: string | null;
-  con_notas: string | null;
-  con_indices: string | null;
-  con_vinculos: string | null;
-  icono: string | null;
-  ruta_virtual: string | null;
+interface FilaDocWF extends FilaDoc {
   paso: number;
 }
 
