@@ -326,6 +326,10 @@ test('names with markup show as text and missing fields as empty cells', async (
   });
   await expect(page.locator('#dgvFiles .tabulator-cell[tabulator-field="Nombre"]').first()).toHaveText('<b>Negrita</b> & <i>co</i>');
   await expect(page.locator('#dgvFiles b, #dgvFiles i')).toHaveCount(0);
+  // The grid draws only the rows near its view: the last one shows once scrolled to.
+  await page.locator('#dgvFiles .tabulator-tableholder').evaluate((e) => {
+    e.scrollTop = e.scrollHeight;
+  });
   const ultima = filas(page).last();
   await expect(ultima.locator('[tabulator-field="idFichero"]')).toHaveText('999');
   await expect(ultima.locator('[tabulator-field="Nombre"]')).toHaveText('');

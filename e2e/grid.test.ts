@@ -293,3 +293,102 @@ test('columns take the width of their widest drawn cell or header on the first r
   expect(anchos.nombre.cabecera).toBeGreaterThan(anchos.ruta.cabecera);
   expect(anchos.fijo.cabecera).toBe(70);
 });
+
+test('the grid own header sort: up then down, marked, where the user was scrolled, the selected row kept; filtered rows too', async ({ grid: page }) => {
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    w.log = [];
+    const nombres = ['beta', 'Alfa', '', 'alfa', 'Ñu', 'beta'];
+    w.g = w.crearGrid(document.getElementById('grid'), {
+      columns: [
+        { dataField: 'id', caption: 'Id', dataType: 'number' },
+        { dataField: 'nombre', caption: 'Nombre' },
+        { dataField: 'nota', caption: 'Nota', allowSorting: false },
+      ],
+      dataSource: Array.from({ length: 300 }, (_, i) => ({ id: i, nombre: nombres[i % nombres.length], nota: `n${i % 7}` })),
+      selectionMode: 'single',
+      sorting: 'single',
+      onSorted: () => w.log.push('ordenada'),
+      onCellClick: (e: { rowType: string; column: { dataField: string } }) => w.log.push(`${e.rowType} ${e.column.dataField}`),
+    });
+    await w.g.listo;
+  });
+  await expect(filas(page).first()).toBeVisible();
+  const cabecera = (campo: string) => page.locator(`#grid .tabulator-col[tabulator-field="${campo}"]`);
+  const leer = () =>
+    page.evaluate(() => {
+      const w = window as unknown as W;
+      const raiz = document.getElementById('grid')?.shadowRoot as ShadowRoot;
+      const holder = raiz.querySelector('.tabulator-tableholder') as HTMLElement;
+      const dibujadas = [...raiz.querySelectorAll('.tabulator-row')].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return {
+        ids: w.g.filasMostradas().map((f: { id: number }) => f.id),
+        seleccionada: w.g.filaSeleccionada()?.id,
+        scroll: holder.scrollTop,
+        // The ids the drawn rows show, top to bottom: what is drawn follows the order.
+        dibujadas: dibujadas.map((r) => Number(r.querySelector('[tabulator-field="id"]')?.textContent)),
+        marcas: [...raiz.querySelectorAll('.tabulator-col')].map((c) => `${c.getAttribute('tabulator-field')}:${c.getAttribute('aria-sort')}:${c.className.match(/tmb-orden-(asc|desc)/)?.[1] ?? ''}`),
+      };
+    });
+  // What a stable sort gives: texts by the locale's rules, empty ones last going up.
+  const esperado = (ids: number[], dir: 'ASC' | 'DESC') =>
+    page.evaluate(
+      ({ ids, dir }) => {
+        const nombres = ['beta', 'Alfa', '', 'alfa', 'Ñu', 'beta'];
+        const n = (id: number) => nombres[id % nombres.length];
+        const cmp = (a: number, b: number) => (n(a) === '' || n(b) === '' ? Number(n(a) === '') - Number(n(b) === '') : new Intl.Collator().compare(n(a), n(b)));
+        return ids.slice().sort((a, b) => (dir === 'ASC' ? cmp(a, b) : cmp(b, a)));
+      },
+      { ids, dir },
+    );
+  const cargadas = Array.from({ length: 300 }, (_, i) => i);
+
+  await celda(page, 3, 'nota').tap();
+  await page.evaluate(() => {
+    const holder = document.getElementById('grid')?.shadowRoot?.querySelector('.tabulator-tableholder') as HTMLElement;
+    holder.scrollTop = 1500;
+  });
+  await expect.poll(async () => (await leer()).scroll).toBe(1500);
+  await cabecera('nombre').tap();
+  let v = await leer();
+  expect(v.ids).toEqual(await esperado(cargadas, 'ASC'));
+  expect(v.seleccionada).toBe(3);
+  expect(v.scroll).toBe(1500);
+  expect(v.marcas).toEqual(['id:none:', 'nombre:ascending:asc', 'nota:none:']);
+  const desde = v.ids.indexOf(v.dibujadas[0]);
+  expect(desde).toBeGreaterThan(30);
+  expect(v.dibujadas).toEqual(v.ids.slice(desde, desde + v.dibujadas.length));
+  await expect(page.locator('#grid .tabulator-row.tabulator-selected [tabulator-field="id"]')).toHaveCount(0);
+
+  await cabecera('nombre').tap();
+  v = await leer();
+  expect(v.ids).toEqual(await esperado(cargadas, 'DESC'));
+  expect(v.marcas[1]).toBe('nombre:descending:desc');
+  expect(v.seleccionada).toBe(3);
+
+  // A column that does not sort takes the tap as a tap, and nothing moves.
+  await cabecera('nota').tap();
+  expect((await leer()).ids).toEqual(v.ids);
+  expect(await registro(page)).toEqual(['data nota', 'header nombre', 'ordenada', 'header nombre', 'ordenada', 'header nota']);
+
+  // Rows filtered by the grid's owner: the library sorts them, in the same order.
+  await page.evaluate(() => (window as unknown as W).g.filtrar((f: { id: number }) => f.id % 2 === 0));
+  await cabecera('id').tap();
+  await cabecera('id').tap();
+  v = await leer();
+  expect(v.ids).toEqual(cargadas.filter((i) => i % 2 === 0).reverse());
+  expect(v.marcas[0]).toBe('id:descending:desc');
+  await page.evaluate(() => (window as unknown as W).g.filtrar(null));
+  await cabecera('nombre').tap();
+  v = await leer();
+  expect(v.ids).toEqual(await esperado(cargadas, 'ASC'));
+
+  // New rows come in their own order, without a mark.
+  await page.evaluate(() => (window as unknown as W).g.option({ dataSource: [{ id: 9, nombre: 'z' }, { id: 8, nombre: 'a' }] }));
+  await expect(filas(page)).toHaveCount(2);
+  v = await leer();
+  expect(v.ids).toEqual([9, 8]);
+  expect(v.marcas).toEqual(['id:none:', 'nombre:none:', 'nota:none:']);
+  await cabecera('nombre').tap();
+  expect((await leer()).ids).toEqual([8, 9]);
+});

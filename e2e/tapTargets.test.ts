@@ -33,7 +33,7 @@ test('explorer: navbar links, tree expanders, sorting grid headers and pager but
   await abrirExplorer(page, demo);
   await abrirCarpeta(page, ['Documentación General', 'Muestras']);
   const explorer = '.page-current[data-name="explorer"]';
-  expect(await pequenos(page, explorer, '.navbar a.link, .treeview-toggle, .tabulator-col.tabulator-sortable, button, .stepper-button')).toEqual([]);
+  expect(await pequenos(page, explorer, '.navbar a.link, .treeview-toggle, .tabulator-col.tmb-ordenable, button, .stepper-button')).toEqual([]);
   // The title still shows whole beside the four icons.
   const titulo = await page.locator(`${explorer} .navbar .title`).evaluate((t) => t.scrollWidth <= t.clientWidth);
   expect(titulo).toBe(true);

@@ -7,8 +7,8 @@
 import '../../css/grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
 import { type Edicion, EdicionGrid, type EventoEdicion, type EventoEditor, type EventoFilaActualizada } from './gridEdicion';
-import { colador } from '../text';
 import { definicionFiltro } from './gridFiltro';
+import { comparacionColumna, type DireccionOrden, OrdenFilas, type ReglaOrden, reglaColumna, texto } from './gridOrden';
 
 export type { Edicion, EventoEdicion, EventoEditor, EventoFilaActualizada };
 
@@ -214,12 +214,6 @@ export function formatearFechaHora(eValor: unknown): string {
   return `${dia} ${dosDigitos(d.getHours())}:${dosDigitos(d.getMinutes())}`;
 }
 
-function texto(eValor: unknown): string {
-  if (eValor === null || eValor === undefined) return '';
-  if (eValor instanceof Date) return Number.isNaN(eValor.getTime()) ? '' : eValor.toISOString();
-  return String(eValor);
-}
-
 /** Cells are built as nodes (cloned from one made per column): values from the server never become markup. */
 function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
   if (c.cellTemplate === 'bmpIcon' || c.cellTemplate === 'pngIcon') {
@@ -259,43 +253,6 @@ function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
   return (cell) => document.createTextNode(texto(cell.getValue()));
 }
 
-function valorOrden(v: unknown): number {
-  if (v instanceof Date) return v.getTime();
-  // An empty mark sorts between a clear and a ticked one.
-  if (v === null || v === undefined || v === '') return 0.5;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
-}
-
-
-function ordenador(c: ColumnaGrid, eComparar: ((a: string, b: string) => number) | null) {
-  if (c.dataType === 'text' || !c.dataType) {
-    const comparar = eComparar ?? colador().compare;
-    // Empty values go last in both directions' base order.
-    return (a: unknown, b: unknown) => {
-      if (typeof a === 'number' && typeof b === 'number') return a - b;
-      const ta = texto(a);
-      const tb = texto(b);
-      if (ta === '' || tb === '') return ta === tb ? 0 : ta === '' ? 1 : -1;
-      return comparar(ta, tb);
-    };
-  }
-  return (a: unknown, b: unknown) => valorOrden(a) - valorOrden(b);
-}
-
-/** The place of each distinct value of a field among the rows, in the order `eComparar` gives; equals share one. */
-function rangosDe(eFilas: readonly Fila[], eCampo: string, eComparar: (a: unknown, b: unknown) => number): Map<unknown, number> {
-  const distintos = [...new Set(eFilas.map((f) => f[eCampo]))].sort(eComparar);
-  const rangos = new Map<unknown, number>();
-  let rango = 0;
-  distintos.forEach((v, i) => {
-    if (i > 0 && eComparar(distintos[i - 1], v) !== 0) rango = i;
-    rangos.set(v, rango);
-  });
-  return rangos;
-}
-
 export class Grid {
   readonly el: HTMLElement;
   /** Free state a screen keeps with its grid; it survives re-configuration. */
@@ -306,7 +263,12 @@ export class Grid {
   private opts: OpcionesGrid;
   private tabla: TabulatorFull | null = null;
   /** The built table's in-place repaint (see ajustarInternos). */
-  private repintarEnSitio: (eFilas: Fila[]) => boolean = () => false;
+  private repintarEnSitio: (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean = () => false;
+  /** Fits the columns to the drawn rows in one pass; how many fits the table has done (see ajustarInternos). */
+  private ajustarColumnas: (eDesdeIzquierda: boolean) => void = () => {};
+  private ajustesColumnas: () => number = () => 0;
+  /** Drops the library's own sort without redrawing, before new rows are bound. */
+  private olvidarOrdenBiblioteca: () => void = () => {};
   private construida = false;
   private lib: Biblioteca | null = null;
   private host: HTMLElement;
@@ -316,12 +278,16 @@ export class Grid {
   private vacio: HTMLElement;
   private panel: HTMLElement;
   private filas: Fila[] = [];
-  /** Ranks of a text column's values for the sort under way; dropped before every sort and with new rows. */
-  private rangos = new Map<string, Map<unknown, number>>();
+  /** The ranks of the bound rows for the grid's own header sort. */
+  private readonly orden = new OrdenFilas<Fila>((eCampo) => this.reglaOrden(eCampo));
+  /** The grid's own header sort in force, until new rows are bound. */
+  private ordenPropio: { campo: string; dir: DireccionOrden } | null = null;
   private generacion = 0;
   private error: string | null = null;
   private pendiente: Promise<void> = Promise.resolve();
   private marca: { field: string; dir: 'ASC' | 'DESC' } | null = null;
+  /** The mark shown is the grid's own sort's (it goes with new rows), not one its owner put there. */
+  private marcaPropia = false;
   private destruida = false;
   private reconstrucciones = 0;
   /** The table on screen holds no rows (so emptying it again can be skipped). */
@@ -369,7 +335,10 @@ export class Grid {
     this.opts = { ...this.opts, ...eOpciones };
     this.aplicarClases();
     this.vacio.textContent = this.error ?? this.opts.noDataText;
-    if (reconstruir) this.marca = null;
+    if (reconstruir) {
+      this.marca = null;
+      this.ordenPropio = null;
+    }
     if (reenlazar) this.generacion++;
     if (!reconstruir && !reenlazar) return;
     if (this.construida && !reconstruir && this.reconstrucciones === 0) {
@@ -560,7 +529,50 @@ export class Grid {
   /** Puts one sort mark on the column of `eField` (removing any other); null removes them all. */
   marcarOrden(eField: string | null, eDir: 'ASC' | 'DESC' = 'ASC'): void {
     this.marca = eField === null ? null : { field: eField, dir: eDir };
+    this.marcaPropia = false;
     this.pintarMarca();
+  }
+
+  /**
+   * The grid's own header sort (with `sorting: 'single'`): sorts every loaded row by the column, stable, and marks
+   * its header. The rows on screen are written again in place when nothing else shapes them (no filter, no edit);
+   * otherwise the library sorts, by the same ranks. The scroll position and the selected row stay.
+   */
+  ordenarPor(eCampo: string, eDir: DireccionOrden): void {
+    const tabla = this.tabla;
+    if (!tabla || !this.construida || !this.reglaOrden(eCampo)) return;
+    this.ordenPropio = { campo: eCampo, dir: eDir };
+    this.marca = { field: eCampo, dir: eDir };
+    this.marcaPropia = true;
+    const enSitio = !this.opts.editing && !this.opts.filterRow && this.ordenarEnSitio(eCampo, eDir);
+    if (!enSitio) tabla.setSort(eCampo, eDir === 'DESC' ? 'desc' : 'asc');
+    this.pintarMarca();
+    queueMicrotask(() => {
+      if (this.tabla === tabla) this.opts.onSorted?.();
+    });
+  }
+
+  /** A tap on a sortable header: ascending first, then alternating on the same column. */
+  private ordenarCabecera(eCampo: string): void {
+    const previo = this.ordenPropio;
+    this.ordenarPor(eCampo, previo?.campo === eCampo && previo.dir === 'ASC' ? 'DESC' : 'ASC');
+  }
+
+  private ordenarEnSitio(eCampo: string, eDir: DireccionOrden): boolean {
+    const ordenadas = this.orden.ordenar(this.filas, (f) => f, eCampo, eDir);
+    return ordenadas !== null && this.repintarEnSitio(ordenadas, { desplazada: true, seleccion: this.filaSeleccionada() });
+  }
+
+  /** How a column sorts in the grid's own header sort; null when it does not. */
+  private reglaOrden(eCampo: string): ReglaOrden | null {
+    if (this.opts.sorting !== 'single') return null;
+    const c = this.opts.columns.find((x) => x.dataField === eCampo);
+    if (!c || c.allowSorting === false) return null;
+    return reglaColumna(c.dataType, this.opts.compararTexto);
+  }
+
+  private camposOrdenables(): string[] {
+    return this.opts.columns.filter((c) => this.reglaOrden(c.dataField)).map((c) => c.dataField);
   }
 
   dispose(): void {
@@ -581,6 +593,7 @@ export class Grid {
     this.el.classList.toggle('tmb-grid-bordes', this.opts.showBorders);
     this.el.classList.toggle('tmb-grid-alterno', this.opts.rowAlternationEnabled);
     this.el.classList.toggle('tmb-grid-filas-altas', this.opts.rowHeight >= 44);
+    this.el.style.setProperty('--tmb-alto-fila', `${this.opts.rowHeight}px`);
     this.panel.textContent = this.opts.loadPanelText;
   }
 
@@ -598,30 +611,10 @@ export class Grid {
       width: c.width,
       minWidth: o.columnMinWidth,
       resizable: o.allowColumnResizing ? 'header' : false,
-      headerSort: o.sorting === 'single' && c.allowSorting !== false,
-      sorter: this.ordenadorDe(c),
-      headerSortStartingDir: 'asc',
-      headerSortTristate: false,
+      // The grid sorts on a header tap itself (see ordenarPor); the library's sort serves it for filtered rows.
+      headerSort: false,
+      sorter: comparacionColumna(c.dataType, o.compararTexto),
     }));
-  }
-
-  /**
-   * Texts compare through the locale's collation, too slow to run for every comparison of a large sort: the
-   * distinct values are ranked once per sort and each comparison looks up two ranks.
-   */
-  private ordenadorDe(c: ColumnaGrid): (a: unknown, b: unknown) => number {
-    const base = ordenador(c, this.opts.compararTexto);
-    if (c.dataType && c.dataType !== 'text') return base;
-    return (a, b) => {
-      let r = this.rangos.get(c.dataField);
-      if (!r) {
-        r = rangosDe(this.filas, c.dataField, base);
-        this.rangos.set(c.dataField, r);
-      }
-      const ra = r.get(a);
-      const rb = r.get(b);
-      return ra === undefined || rb === undefined ? base(a, b) : ra - rb;
-    };
   }
 
   private construir(): Promise<void> {
@@ -634,9 +627,9 @@ export class Grid {
     const tabla = new lib.TabulatorFull(this.host, {
       height: '100%',
       layout: o.columnAutoWidth ? 'fitData' : 'fitColumns',
-      // Fitted columns are fitted again to every new set of rows, not only to the empty grid they were built on;
-      // not in an editable grid, where a re-layout would take the focus from the cell being edited.
-      layoutColumnsOnNewData: o.columnAutoWidth && !o.editing,
+      // Fitted columns are fitted again to every new set of rows by the grid itself (see mostrar): the library's
+      // own re-fit rebuilds every drawn row first, forcing a layout per row.
+      layoutColumnsOnNewData: false,
       renderVertical: 'virtual',
       rowHeight: o.rowHeight,
       renderVerticalBuffer: MARGEN_DIBUJO_PX,
@@ -664,25 +657,25 @@ export class Grid {
     }) as (...a: never[]) => void);
     tabla.on('headerClick', ((_e: Event, col: ColumnComponent) => {
       const c = this.opts.columns.find((x) => x.dataField === col.getField());
-      if (c) this.opts.onCellClick?.({ rowType: 'header', column: c });
+      if (!c) return;
+      this.opts.onCellClick?.({ rowType: 'header', column: c });
+      if (this.tabla === tabla && this.reglaOrden(c.dataField)) this.ordenarCabecera(c.dataField);
     }) as (...a: never[]) => void);
     tabla.on('cellClick', ((_e: Event, cell: CellComponent) => {
       const c = this.opts.columns.find((x) => x.dataField === cell.getColumn().getField());
       if (c) this.opts.onCellClick?.({ rowType: 'data', column: c, data: cell.getRow().getData() });
     }) as (...a: never[]) => void);
     tabla.on('rowSelectionChanged', (() => this.avisarSeleccion(tabla)) as (...a: never[]) => void);
-    tabla.on('dataSorting', () => this.rangos.clear());
-    tabla.on('dataSorted', () => {
-      queueMicrotask(() => {
-        if (this.tabla === tabla) this.opts.onSorted?.();
-      });
-    });
     return new Promise<void>((ok) => {
       tabla.on('tableBuilt', () => {
         if (this.tabla === tabla) {
           this.construida = true;
           this.vaciaDibujada = true;
-          this.repintarEnSitio = ajustarInternos(tabla);
+          const internos = ajustarInternos(tabla, (eFilas, eCampo, eDir) => this.orden.ordenar(eFilas, (r) => r.getData(), eCampo, eDir));
+          this.repintarEnSitio = internos.repintar;
+          this.ajustarColumnas = internos.ajustarColumnas;
+          this.ajustesColumnas = internos.ajustes;
+          this.olvidarOrdenBiblioteca = internos.olvidarOrden;
           this.pintarMarca();
         }
         ok();
@@ -696,6 +689,14 @@ export class Grid {
     this.enlazadaGen = gen;
     const fuente = this.opts.dataSource;
     this.error = null;
+    // New rows come in their own order: the grid's own sort and its mark go.
+    this.ordenPropio = null;
+    this.olvidarOrdenBiblioteca();
+    if (this.marcaPropia) {
+      this.marca = null;
+      this.marcaPropia = false;
+      this.pintarMarca();
+    }
     if (fuente === null || Array.isArray(fuente)) {
       this.panel.hidden = true;
       this.mostrar(fuente ?? []);
@@ -728,7 +729,8 @@ export class Grid {
     const yaVacia = eFilas.length === 0 && this.filas.length === 0 && this.vaciaDibujada;
     const anteriores = this.filas;
     this.filas = eFilas;
-    this.rangos.clear();
+    this.orden.cambiarFilas(eFilas);
+    if (this.opts.sorting === 'single' && eFilas.length > 0) this.orden.prepararEnReposo(this.camposOrdenables());
     this.vacio.textContent = this.error ?? this.opts.noDataText;
     this.el.classList.toggle('tmb-grid-error', this.error !== null);
     const tabla = this.tabla;
@@ -751,9 +753,17 @@ export class Grid {
       return;
     }
     this.vaciaDibujada = eFilas.length === 0;
+    const ajustes = this.ajustesColumnas();
     tabla.setData(eFilas).then(
       () => {
-        if (gen === this.generacion && this.tabla === tabla) this.opts.onContentReady?.();
+        if (gen !== this.generacion || this.tabla !== tabla) return;
+        // Fitted columns are fitted to every new set of rows, not only to the empty grid they were built on (the
+        // table's first drawing of rows fits them itself); not in an editable grid, where a re-layout would take the
+        // focus from the cell being edited.
+        if (this.opts.columnAutoWidth && !this.opts.editing && this.ajustesColumnas() === ajustes) this.ajustarColumnas(true);
+        // The library clears every header's sort state as it binds rows.
+        this.pintarMarca();
+        this.opts.onContentReady?.();
       },
       () => {},
     );
@@ -766,6 +776,8 @@ export class Grid {
       const mia = this.marca !== null && col.getField() === this.marca.field;
       el.classList.toggle('tmb-orden-asc', mia && this.marca?.dir === 'ASC');
       el.classList.toggle('tmb-orden-desc', mia && this.marca?.dir === 'DESC');
+      el.classList.toggle('tmb-ordenable', this.reglaOrden(col.getField() ?? '') !== null);
+      el.setAttribute('aria-sort', !mia ? 'none' : this.marca?.dir === 'DESC' ? 'descending' : 'ascending');
     }
   }
 }
@@ -783,12 +795,16 @@ interface CeldaInterna {
 interface TablaInterna {
   rowManager?: {
     renderer?: { vDomWindowMinTotalRows?: number };
-    rows?: { data: Fila; cells: CeldaInterna[] }[];
+    rows?: FilaInterna[];
     activeRows?: unknown[];
     element?: HTMLElement;
   };
-  modules?: { edit?: { currentCell?: unknown }; layout?: DisposicionInterna };
+  modules?: { edit?: { currentCell?: unknown }; layout?: DisposicionInterna; sort?: OrdenBiblioteca };
   columnManager?: { columnsByIndex?: ColumnaInterna[] };
+}
+interface OrdenBiblioteca {
+  _sortItems(eFilas: FilaInterna[], eLista: { column: { getField(): string }; dir: string }[]): void;
+  clear(): void;
 }
 interface CeldaAncho {
   clearWidth(): void;
@@ -834,37 +850,99 @@ function anchosPorLotes(eColumnas: ColumnaInterna[]): void {
   for (const c of libres) c.dispatch('column-width-fit-after', c);
 }
 
+/** A row as the library holds it. */
+interface FilaInterna {
+  data: Fila;
+  cells: CeldaInterna[];
+  getData(): Fila;
+  getComponent(): RowComponent;
+}
+
+/** What the in-place repaint may also do: keep a scrolled table where it is, and select a row again. */
+interface OpcionesRepintado {
+  /** The rows are the same ones in another order: a scrolled table is repainted where it stands. */
+  desplazada?: boolean;
+  /** The row to select again once the rows are in place. */
+  seleccion?: Fila | null;
+}
+
+/** A sort of the library's rows by the grid's own ranks; null when they cannot give it. */
+type OrdenInterno = (eFilas: FilaInterna[], eCampo: string, eDir: DireccionOrden) => FilaInterna[] | null;
+
+interface Internos {
+  repintar: (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean;
+  /** Fits the columns to the drawn rows as the library's layout does; optionally scrolled back to the first column. */
+  ajustarColumnas: (eDesdeIzquierda: boolean) => void;
+  /** How many times the columns have been fitted, by the library or by ajustarColumnas. */
+  ajustes: () => number;
+  /** Drops the library's own sort without a redraw (rows bound next come in their own order). */
+  olvidarOrden: () => void;
+}
+
 /** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
-function ajustarInternos(eTabla: TabulatorFull): (eFilas: Fila[]) => boolean {
+function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno): Internos {
   const t = eTabla as unknown as TablaInterna;
   const render = t.rowManager?.renderer;
   if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
   const disposicion = t.modules?.layout;
-  if (disposicion && disposicion.getMode() === 'fitData') {
+  let ajustes = 0;
+  if (disposicion) {
     const propia = disposicion.layout.bind(disposicion);
     disposicion.layout = (eForzar) => {
+      ajustes++;
       const columnas = t.columnManager?.columnsByIndex;
-      if (!columnas || columnas.some((c) => c.definition.variableHeight || c.definition.formatter === 'textarea')) return propia(eForzar);
+      if (disposicion.getMode() !== 'fitData' || !columnas || columnas.some((c) => c.definition.variableHeight || c.definition.formatter === 'textarea')) {
+        return propia(eForzar);
+      }
       disposicion.dispatch('layout-refreshing');
       anchosPorLotes(columnas);
       disposicion.dispatch('layout-refreshed');
     };
   }
-  /**
-   * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already
-   * drawn whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever
-   * the plain way could differ: the library sorts or filters itself, a cell is being edited, the rows are scrolled,
-   * or its row list is not as expected. The selection goes, as with new data.
-   */
-  return (eFilas) => {
+  // The library's sort of one column goes by the grid's ranks (a counting sort); anything else, its own way.
+  const orden = t.modules?.sort;
+  if (orden && typeof orden._sortItems === 'function') {
+    const propio = orden._sortItems.bind(orden);
+    orden._sortItems = (eFilas, eLista) => {
+      const unica = eLista.length === 1 ? eLista[0] : null;
+      const ordenadas = unica ? eOrdenar(eFilas, unica.column.getField(), unica.dir === 'desc' ? 'DESC' : 'ASC') : null;
+      if (!ordenadas) return propio(eFilas, eLista);
+      for (let i = 0; i < ordenadas.length; i++) eFilas[i] = ordenadas[i];
+    };
+  }
+  return {
+    repintar: repintarEnSitio(eTabla, t),
+    ajustarColumnas: (eDesdeIzquierda) => {
+      const holder = t.rowManager?.element;
+      if (eDesdeIzquierda && holder && holder.scrollLeft !== 0) holder.scrollLeft = 0;
+      disposicion?.layout(true);
+    },
+    ajustes: () => ajustes,
+    olvidarOrden: () => {
+      if (orden && eTabla.getSorters().length > 0) orden.clear();
+    },
+  };
+}
+
+/**
+ * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already
+ * drawn whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever
+ * the plain way could differ: the library sorts or filters itself, a cell is being edited, the rows are scrolled
+ * (unless they are the same rows in another order), or its row list is not as expected. The selection goes, as
+ * with new data, unless a row to select again is given.
+ */
+function repintarEnSitio(eTabla: TabulatorFull, t: TablaInterna): (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean {
+  return (eFilas, eOpciones = {}) => {
     const filas = t.rowManager?.rows;
     if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
     if (eTabla.getSorters().length > 0 || eTabla.getFilters(true).length > 0 || t.modules?.edit?.currentCell) return false;
-    if ((t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
+    if (!eOpciones.desplazada && (t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
     eTabla.deselectRow();
+    let seleccion: FilaInterna | null = null;
     for (let i = 0; i < filas.length; i++) {
       const fila = filas[i];
       fila.data = eFilas[i];
+      if (eFilas[i] === eOpciones.seleccion) seleccion = fila;
       for (const celda of fila.cells) {
         const valor = celda.column.getFieldValue(eFilas[i]);
         // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
@@ -873,6 +951,7 @@ function ajustarInternos(eTabla: TabulatorFull): (eFilas: Fila[]) => boolean {
         if (celda.loaded) celda.layoutElement();
       }
     }
+    if (seleccion) eTabla.selectRow(seleccion.getComponent());
     return true;
   };
 }

@@ -33,6 +33,7 @@ declare module 'tabulator-tables' {
     clearFilter(all?: boolean): void;
     getFilters(includeHeaderFilters?: boolean): unknown[];
     getSorters(): unknown[];
+    setSort(field: string, dir: 'asc' | 'desc'): void;
     selectRow(row: RowComponent): void;
     scrollToRow(row: RowComponent, position?: string, ifVisible?: boolean): Promise<void>;
     getColumns(): ColumnComponent[];

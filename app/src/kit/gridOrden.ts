@@ -1,0 +1,168 @@
+/**
+ * The grid's own header sort: each sortable column's distinct values are ranked once (in idle time after the rows
+ * arrive, or at the first tap), so that a tap sorts by integers with a stable counting sort instead of comparing
+ * texts by the language rules thousands of times.
+ */
+
+import { colador } from '../text';
+
+export type DireccionOrden = 'ASC' | 'DESC';
+
+/** How one column sorts: the key a value is ranked by, and how two keys compare. */
+export interface ReglaOrden {
+  clave(eValor: unknown): unknown;
+  comparar(a: unknown, b: unknown): number;
+}
+
+/** A cell's value as text: the empty text for nothing and for an invalid date. */
+export function texto(eValor: unknown): string {
+  if (eValor === null || eValor === undefined) return '';
+  if (eValor instanceof Date) return Number.isNaN(eValor.getTime()) ? '' : eValor.toISOString();
+  return String(eValor);
+}
+
+type TipoOrden = 'text' | 'number' | 'date' | 'boolean' | undefined;
+
+/**
+ * The number a value of a number, date or flag column sorts by. A flag's empty mark sorts between a clear and a
+ * ticked one; a missing or unreadable number or date sorts before every other.
+ */
+function valorOrden(eTipo: TipoOrden, v: unknown): number {
+  let n: number;
+  if (eTipo === 'boolean' && (v === null || v === undefined || v === '')) n = 0.5;
+  else if (typeof v === 'boolean') n = v ? 1 : 0;
+  else if (v instanceof Date) n = v.getTime();
+  else if (eTipo === 'date' || v === null || v === undefined || v === '') n = Number.NaN;
+  else n = typeof v === 'number' ? v : Number(v);
+  return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
+}
+
+/**
+ * How two values of a column compare, ascending. Texts by the given comparison (the locale's collation by
+ * default), empty ones last; numbers, dates and flags by their number (see valorOrden).
+ */
+export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: string) => number) | null): (a: unknown, b: unknown) => number {
+  if (eTipo === 'text' || !eTipo) {
+    const comparar = eComparar ?? colador().compare;
+    return (a, b) => {
+      if (typeof a === 'number' && typeof b === 'number') return a - b;
+      const ta = texto(a);
+      const tb = texto(b);
+      if (ta === '' || tb === '') return ta === tb ? 0 : ta === '' ? 1 : -1;
+      return comparar(ta, tb);
+    };
+  }
+  return (a, b) => {
+    const d = valorOrden(eTipo, a) - valorOrden(eTipo, b);
+    return Number.isNaN(d) ? 0 : d;
+  };
+}
+
+/** The rule a column sorts by: texts are ranked as they are, the other kinds by their number. */
+export function reglaColumna(eTipo: TipoOrden, eComparar: ((a: string, b: string) => number) | null): ReglaOrden {
+  if (eTipo === 'text' || !eTipo) return { clave: (v) => v, comparar: comparacionColumna(eTipo, eComparar) };
+  return { clave: (v) => valorOrden(eTipo, v), comparar: (a, b) => (a === b ? 0 : (a as number) - (b as number)) };
+}
+
+/** Dense ranks of a column's keys: keys that compare equal share one. */
+export interface Rangos {
+  rango: Map<unknown, number>;
+  niveles: number;
+}
+
+/** Ranks the distinct keys in the order the comparison gives. */
+export function rangosDe(eClaves: Iterable<unknown>, eComparar: (a: unknown, b: unknown) => number): Rangos {
+  const distintas = [...new Set(eClaves)].sort(eComparar);
+  const rango = new Map<unknown, number>();
+  let nivel = 0;
+  for (let i = 0; i < distintas.length; i++) {
+    if (i > 0 && eComparar(distintas[i - 1], distintas[i]) !== 0) nivel++;
+    rango.set(distintas[i], nivel);
+  }
+  return { rango, niveles: distintas.length === 0 ? 0 : nivel + 1 };
+}
+
+/**
+ * The items in the order of their keys' ranks, stable (equal keys keep their order); descending reverses the
+ * ranks, not the items, so equal keys keep their order there too. Null when some key has no rank.
+ */
+export function ordenarPorRangos<T>(eItems: readonly T[], eClave: (eItem: T) => unknown, eRangos: Rangos, eDir: DireccionOrden): T[] | null {
+  const n = eItems.length;
+  const { rango, niveles } = eRangos;
+  const r = new Int32Array(n);
+  const cuenta = new Int32Array(niveles + 1);
+  for (let i = 0; i < n; i++) {
+    const v = rango.get(eClave(eItems[i]));
+    if (v === undefined) return null;
+    r[i] = eDir === 'DESC' ? niveles - 1 - v : v;
+    cuenta[r[i] + 1]++;
+  }
+  for (let k = 1; k <= niveles; k++) cuenta[k] += cuenta[k - 1];
+  const out = new Array<T>(n);
+  for (let i = 0; i < n; i++) out[cuenta[r[i]]++] = eItems[i];
+  return out;
+}
+
+const pedirTiempoLibre: (f: (d: { timeRemaining(): number }) => void) => void =
+  typeof requestIdleCallback === 'function' ? (f) => requestIdleCallback(f, { timeout: 2000 }) : (f) => setTimeout(() => f({ timeRemaining: () => 8 }), 0);
+
+/**
+ * The ranks of one set of rows, per column, made when first asked for or ahead in idle time. A row whose value
+ * changed after its column was ranked may hold a key without a rank: that column is ranked again.
+ */
+export class OrdenFilas<T extends Record<string, unknown>> {
+  private filas: readonly T[] = [];
+  private rangos = new Map<string, Rangos>();
+  private generacion = 0;
+
+  constructor(private readonly regla: (eCampo: string) => ReglaOrden | null) {}
+
+  /** Takes a new set of rows; the ranks of the old set go. */
+  cambiarFilas(eFilas: readonly T[]): void {
+    this.filas = eFilas;
+    this.rangos = new Map();
+    this.generacion++;
+  }
+
+  /** Ranks the columns ahead, one column per idle moment, as long as the rows stay the same. */
+  prepararEnReposo(eCampos: readonly string[]): void {
+    const gen = this.generacion;
+    const pendientes = eCampos.filter((c) => !this.rangos.has(c));
+    const siguiente = () => {
+      pedirTiempoLibre((d) => {
+        while (gen === this.generacion && pendientes.length > 0 && d.timeRemaining() > 4) this.rangosDe(pendientes.shift() as string);
+        if (gen === this.generacion && pendientes.length > 0) siguiente();
+      });
+    };
+    if (pendientes.length > 0 && this.filas.length > 0) siguiente();
+  }
+
+  /** The ranks of a column of the current rows; null for a column that does not sort. */
+  rangosDe(eCampo: string): Rangos | null {
+    const regla = this.regla(eCampo);
+    if (!regla) return null;
+    let r = this.rangos.get(eCampo);
+    if (!r) {
+      r = rangosDe(
+        this.filas.map((f) => regla.clave(f[eCampo])),
+        regla.comparar,
+      );
+      this.rangos.set(eCampo, r);
+    }
+    return r;
+  }
+
+  /** Sorts items by a column's value (read from each item with `eFila`); null for a column that does not sort. */
+  ordenar<I>(eItems: readonly I[], eFila: (eItem: I) => T, eCampo: string, eDir: DireccionOrden): I[] | null {
+    const regla = this.regla(eCampo);
+    const r = this.rangosDe(eCampo);
+    if (!regla || !r) return null;
+    const clave = (eItem: I) => regla.clave(eFila(eItem)[eCampo]);
+    const ordenados = ordenarPorRangos(eItems, clave, r, eDir);
+    if (ordenados) return ordenados;
+    // A value changed since the column was ranked: rank it again, with the items' own values among the keys.
+    const nuevos = rangosDe([...this.filas.map((f) => regla.clave(f[eCampo])), ...eItems.map(clave)], regla.comparar);
+    this.rangos.set(eCampo, nuevos);
+    return ordenarPorRangos(eItems, clave, nuevos, eDir);
+  }
+}
