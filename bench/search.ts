@@ -12,6 +12,37 @@ type W = Window & {
   __respuesta: number;
 };
 
+/** Taps the "Nombre" header of a grid holding the 10,000 results 9 times; medians of the handler and to the next frame. */
+function toquesCabecera(page: Page, eGrid: string): Promise<{ manejador: number; cuadro: number; ingenuo: number }> {
+  return page.evaluate(async (id) => {
+    const w = window as unknown as W;
+    const cabecera = document.getElementById(id)?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
+    const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const manejador: number[] = [];
+    const cuadro: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      await siguienteCuadro();
+      const t0 = performance.now();
+      cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      manejador.push(performance.now() - t0);
+      await siguienteCuadro();
+      cuadro.push(performance.now() - t0);
+    }
+    const g = id === 'dgvSearchFiles' ? w.search_page_ns.dgvSearchFiles : w.explorer_page_ns.dgvFiles;
+    const filas = g.filasMostradas() as Record<string, unknown>[];
+    const ingenuo: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      filas
+        .slice()
+        .sort((a, b) => String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')));
+      ingenuo.push(performance.now() - t0);
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    return { manejador: med(manejador), cuadro: med(cuadro), ingenuo: med(ingenuo) };
+  }, eGrid);
+}
+
 /** Searches the 10,000-document folder into the grid with that id; the time from the reply read to rows drawn. */
 async function buscarYMedir(page: Page, eGrid: string): Promise<number> {
   const ventana = page.locator('#searchPopup.modal-in');
@@ -77,32 +108,7 @@ export async function benchSearch(): Promise<Figura[]> {
     out.push({ nombre: 'search of 10,000 documents on the search screen: reply to rows drawn', valor: dibujado, unidad: 'ms', meta: '<= 200 ms' });
     out.push({ nombre: 'a later search of the same on the search screen: reply to rows drawn', valor: otra, unidad: 'ms', meta: '<= 200 ms' });
 
-    const sorts = await page.evaluate(async () => {
-      const w = window as unknown as W;
-      const cabecera = document.querySelector('#dgvSearchFiles')?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
-      const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      const manejador: number[] = [];
-      const cuadro: number[] = [];
-      for (let i = 0; i < 9; i++) {
-        await siguienteCuadro();
-        const t0 = performance.now();
-        cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        manejador.push(performance.now() - t0);
-        await siguienteCuadro();
-        cuadro.push(performance.now() - t0);
-      }
-      const filas = w.search_page_ns.dgvSearchFiles.filasMostradas() as Record<string, unknown>[];
-      const ingenuo: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        filas
-          .slice()
-          .sort((a, b) => String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')));
-        ingenuo.push(performance.now() - t0);
-      }
-      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      return { manejador: med(manejador), cuadro: med(cuadro), ingenuo: med(ingenuo) };
-    });
+    const sorts = await toquesCabecera(page, 'dgvSearchFiles');
     out.push({
       nombre: 'header tap on the 10,000 results: time in the handler (median of 9)',
       valor: sorts.manejador,
@@ -122,6 +128,16 @@ export async function benchSearch(): Promise<Figura[]> {
     await ventana.locator('#cmbBTipo option').first().waitFor({ state: 'attached' });
     await page.locator('.dialog-preloader').waitFor({ state: 'detached' });
     out.push({ nombre: "the same search into the explorer's grid: reply to rows drawn", valor: await buscarYMedir(page, 'dgvFiles'), unidad: 'ms', meta: '<= 200 ms' });
+    // The explorer's grid has the explorer's size: a header tap there draws as many rows as the explorer's own sort.
+    const enExplorador = await toquesCabecera(page, 'dgvFiles');
+    out.push({
+      nombre: "header tap on the 10,000 results in the explorer's grid: time in the handler (median of 9)",
+      valor: enExplorador.manejador,
+      unidad: 'ms',
+      meta: "no more than the explorer's",
+      base: { nombre: "a naive localeCompare sort of the same rows' names", valor: enExplorador.ingenuo },
+      nota: `${enExplorador.cuadro.toFixed(1)} ms to the next frame`,
+    });
     await ctx.close();
     return out;
   });

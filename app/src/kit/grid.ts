@@ -214,43 +214,84 @@ export function formatearFechaHora(eValor: unknown): string {
   return `${dia} ${dosDigitos(d.getHours())}:${dosDigitos(d.getMinutes())}`;
 }
 
-/** Cells are built as nodes (cloned from one made per column): values from the server never become markup. */
-function formateador(c: ColumnaGrid): (cell: CellComponent) => Node {
+/** How a column draws its cells: a new cell's content, and a drawn cell's content changed in place to a new value. */
+interface DibujoCelda {
+  /** Cells are built as nodes (cloned from one made per column): values from the server never become markup. */
+  formatear: (cell: CellComponent) => Node;
+  /** Shows the value in a drawn cell by changing the node there; false when the cell does not hold such a node. */
+  actualizar: (eCelda: HTMLElement, eValor: unknown) => boolean;
+}
+
+/** The one node a cell holds, if it holds exactly one. */
+function unicoNodo(eCelda: HTMLElement): ChildNode | null {
+  const n = eCelda.firstChild;
+  return n !== null && n === eCelda.lastChild ? n : null;
+}
+
+/** Icons made once per distinct image (a type's icon repeats on many rows), at most this many kept per column. */
+const ICONOS_GUARDADOS = 200;
+
+function dibujoCelda(c: ColumnaGrid): DibujoCelda {
   if (c.cellTemplate === 'bmpIcon' || c.cellTemplate === 'pngIcon') {
     const tipo = c.cellTemplate === 'bmpIcon' ? 'bmp' : 'png';
     const plantilla = document.createElement('img');
     plantilla.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
     plantilla.alt = '';
-    return (cell) => {
-      const v = cell.getValue();
+    const hechos = new Map<string, HTMLImageElement>();
+    const icono = (v: unknown): Node => {
       if (typeof v !== 'string' || v === '') return document.createTextNode('');
-      const img = plantilla.cloneNode() as HTMLImageElement;
-      img.src = `data:image/${tipo};base64,${v}`;
-      return img;
+      let img = hechos.get(v);
+      if (!img) {
+        if (hechos.size >= ICONOS_GUARDADOS) hechos.clear();
+        img = plantilla.cloneNode() as HTMLImageElement;
+        img.src = `data:image/${tipo};base64,${v}`;
+        hechos.set(v, img);
+      }
+      return img.cloneNode();
+    };
+    return {
+      formatear: (cell) => icono(cell.getValue()),
+      actualizar: (eCelda, v) => {
+        const n = unicoNodo(eCelda);
+        if (!n) return false;
+        eCelda.replaceChild(icono(v), n);
+        return true;
+      },
     };
   }
   if (c.cellTemplate === 'checkBox' || c.dataType === 'boolean') {
     // A drawn box rather than a form control: read-only, never greyed, and light to redraw.
-    const caja = (eEstado: 'true' | 'false' | 'mixed') => {
-      const box = document.createElement('span');
-      box.className = 'tmb-grid-check';
-      box.setAttribute('role', 'checkbox');
-      box.setAttribute('aria-readonly', 'true');
-      box.setAttribute('aria-checked', eEstado);
-      if (c.focusable !== false) box.tabIndex = 0;
-      return box;
-    };
-    const marcada = caja('true');
-    const vacia = caja('false');
-    const sinValor = caja('mixed');
-    return (cell) => {
-      const v = cell.getValue();
-      return (v === true ? marcada : v === null || v === undefined || v === '' ? sinValor : vacia).cloneNode();
+    const estado = (v: unknown) => (v === true ? 'true' : v === null || v === undefined || v === '' ? 'mixed' : 'false');
+    const caja = document.createElement('span');
+    caja.className = 'tmb-grid-check';
+    caja.setAttribute('role', 'checkbox');
+    caja.setAttribute('aria-readonly', 'true');
+    if (c.focusable !== false) caja.tabIndex = 0;
+    return {
+      formatear: (cell) => {
+        const box = caja.cloneNode() as HTMLElement;
+        box.setAttribute('aria-checked', estado(cell.getValue()));
+        return box;
+      },
+      actualizar: (eCelda, v) => {
+        const n = unicoNodo(eCelda);
+        if (!(n instanceof HTMLElement) || !n.classList.contains('tmb-grid-check')) return false;
+        n.setAttribute('aria-checked', estado(v));
+        return true;
+      },
     };
   }
-  if (c.dataType === 'date' && c.format === 'dd/MM/yyyy') return (cell) => document.createTextNode(formatearFecha(cell.getValue()));
-  if (c.dataType === 'date' && c.format === 'dd/MM/yyyy HH:mm') return (cell) => document.createTextNode(formatearFechaHora(cell.getValue()));
-  return (cell) => document.createTextNode(texto(cell.getValue()));
+  const comoTexto =
+    c.dataType === 'date' && c.format === 'dd/MM/yyyy' ? formatearFecha : c.dataType === 'date' && c.format === 'dd/MM/yyyy HH:mm' ? formatearFechaHora : texto;
+  return {
+    formatear: (cell) => document.createTextNode(comoTexto(cell.getValue())),
+    actualizar: (eCelda, v) => {
+      const n = unicoNodo(eCelda);
+      if (!n || n.nodeType !== Node.TEXT_NODE) return false;
+      (n as Text).data = comoTexto(v);
+      return true;
+    },
+  };
 }
 
 export class Grid {
@@ -280,6 +321,8 @@ export class Grid {
   private filas: Fila[] = [];
   /** The ranks of the bound rows for the grid's own header sort. */
   private readonly orden = new OrdenFilas<Fila>((eCampo) => this.reglaOrden(eCampo));
+  /** How each column (by its field) draws its cells. */
+  private dibujos = new Map<string, DibujoCelda>();
   /** The grid's own header sort in force, until new rows are bound. */
   private ordenPropio: { campo: string; dir: DireccionOrden } | null = null;
   private generacion = 0;
@@ -599,13 +642,14 @@ export class Grid {
 
   private definicionColumnas() {
     const o = this.opts;
+    this.dibujos = new Map(o.columns.map((c) => [c.dataField, dibujoCelda(c)]));
     return o.columns.map((c) => ({
       ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow) : {}),
       ...this.edicion.definicion(c),
       ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
       field: c.dataField,
       title: c.caption ?? '',
-      formatter: formateador(c),
+      formatter: (this.dibujos.get(c.dataField) as DibujoCelda).formatear,
       hozAlign: c.alignment ?? (c.cellTemplate ? 'center' : c.dataType === 'number' ? 'right' : 'left'),
       headerHozAlign: c.alignment ?? 'left',
       width: c.width,
@@ -671,7 +715,11 @@ export class Grid {
         if (this.tabla === tabla) {
           this.construida = true;
           this.vaciaDibujada = true;
-          const internos = ajustarInternos(tabla, (eFilas, eCampo, eDir) => this.orden.ordenar(eFilas, (r) => r.getData(), eCampo, eDir));
+          const internos = ajustarInternos(
+            tabla,
+            (eFilas, eCampo, eDir) => this.orden.ordenar(eFilas, (r) => r.getData(), eCampo, eDir),
+            (eCampo) => this.dibujos.get(eCampo)?.actualizar ?? null,
+          );
           this.repintarEnSitio = internos.repintar;
           this.ajustarColumnas = internos.ajustarColumnas;
           this.ajustesColumnas = internos.ajustes;
@@ -789,7 +837,8 @@ export class Grid {
 interface CeldaInterna {
   loaded: boolean;
   value: unknown;
-  column: { getFieldValue(d: Fila): unknown };
+  element: HTMLElement;
+  column: { getFieldValue(d: Fila): unknown; getField(): string };
   layoutElement(): void;
 }
 interface TablaInterna {
@@ -869,6 +918,9 @@ interface OpcionesRepintado {
 /** A sort of the library's rows by the grid's own ranks; null when they cannot give it. */
 type OrdenInterno = (eFilas: FilaInterna[], eCampo: string, eDir: DireccionOrden) => FilaInterna[] | null;
 
+/** How a drawn cell of a column takes a new value in place, if the column can. */
+type ActualizadorCeldas = (eCampo: string) => ((eCelda: HTMLElement, eValor: unknown) => boolean) | null;
+
 interface Internos {
   repintar: (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean;
   /** Fits the columns to the drawn rows as the library's layout does; optionally scrolled back to the first column. */
@@ -880,7 +932,7 @@ interface Internos {
 }
 
 /** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
-function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno): Internos {
+function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno, eActualizar: ActualizadorCeldas): Internos {
   const t = eTabla as unknown as TablaInterna;
   const render = t.rowManager?.renderer;
   if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
@@ -911,7 +963,7 @@ function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno): Interno
     };
   }
   return {
-    repintar: repintarEnSitio(eTabla, t),
+    repintar: repintarEnSitio(eTabla, t, eActualizar),
     ajustarColumnas: (eDesdeIzquierda) => {
       const holder = t.rowManager?.element;
       if (eDesdeIzquierda && holder && holder.scrollLeft !== 0) holder.scrollLeft = 0;
@@ -931,7 +983,7 @@ function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno): Interno
  * (unless they are the same rows in another order), or its row list is not as expected. The selection goes, as
  * with new data, unless a row to select again is given.
  */
-function repintarEnSitio(eTabla: TabulatorFull, t: TablaInterna): (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean {
+function repintarEnSitio(eTabla: TabulatorFull, t: TablaInterna, eActualizar: ActualizadorCeldas): (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean {
   return (eFilas, eOpciones = {}) => {
     const filas = t.rowManager?.rows;
     if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
@@ -948,7 +1000,10 @@ function repintarEnSitio(eTabla: TabulatorFull, t: TablaInterna): (eFilas: Fila[
         // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
         if (valor === celda.value) continue;
         celda.value = valor;
-        if (celda.loaded) celda.layoutElement();
+        if (!celda.loaded) continue;
+        // The node drawn takes the new value where it can; the library draws the cell anew otherwise.
+        const actualizar = eActualizar(celda.column.getField());
+        if (!actualizar?.(celda.element, valor)) celda.layoutElement();
       }
     }
     if (seleccion) eTabla.selectRow(seleccion.getComponent());

@@ -57,6 +57,9 @@ describe('the grid header sort by ranks', () => {
     propias[7].Nombre = 'Aaa';
     expect(ids(o.ordenar(propias, (f) => f, 'Nombre', 'ASC'))).toEqual(ids(referencia(propias, 'Nombre', 'ASC')));
     expect(ids(o.ordenar(propias, (f) => f, 'Nombre', 'ASC'))?.[0]).toBe(8);
+    // A value another row already holds: its rank is known, but not as this row's.
+    propias[0].Nombre = 'azul';
+    expect(ids(o.ordenar(propias, (f) => f, 'Nombre', 'DESC'))).toEqual(ids(referencia(propias, 'Nombre', 'DESC')));
   });
 
   it('does not sort a column without a rule', () => {

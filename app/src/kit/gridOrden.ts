@@ -88,19 +88,31 @@ export function rangosDe(eClaves: Iterable<unknown>, eComparar: (a: unknown, b: 
  */
 export function ordenarPorRangos<T>(eItems: readonly T[], eClave: (eItem: T) => unknown, eRangos: Rangos, eDir: DireccionOrden): T[] | null {
   const n = eItems.length;
-  const { rango, niveles } = eRangos;
   const r = new Int32Array(n);
-  const cuenta = new Int32Array(niveles + 1);
   for (let i = 0; i < n; i++) {
-    const v = rango.get(eClave(eItems[i]));
+    const v = eRangos.rango.get(eClave(eItems[i]));
     if (v === undefined) return null;
-    r[i] = eDir === 'DESC' ? niveles - 1 - v : v;
-    cuenta[r[i] + 1]++;
+    r[i] = v;
   }
-  for (let k = 1; k <= niveles; k++) cuenta[k] += cuenta[k - 1];
+  return ordenarPorNiveles(eItems, r, eRangos.niveles, eDir);
+}
+
+/** A stable counting sort of items by their ranks (0 to eNiveles - 1), descending by the reversed ranks. */
+function ordenarPorNiveles<T>(eItems: readonly T[], eRango: Int32Array, eNiveles: number, eDir: DireccionOrden): T[] {
+  const n = eItems.length;
+  const r = eDir === 'DESC' ? eRango.map((v) => eNiveles - 1 - v) : eRango;
+  const cuenta = new Int32Array(eNiveles + 1);
+  for (let i = 0; i < n; i++) cuenta[r[i] + 1]++;
+  for (let k = 1; k <= eNiveles; k++) cuenta[k] += cuenta[k - 1];
   const out = new Array<T>(n);
   for (let i = 0; i < n; i++) out[cuenta[r[i]]++] = eItems[i];
   return out;
+}
+
+/** A column's ranks with each row's key and rank as they were when ranked, by the row's place. */
+interface RangosFilas extends Rangos {
+  claves: unknown[];
+  rangoFila: Int32Array;
 }
 
 const pedirTiempoLibre: (f: (d: { timeRemaining(): number }) => void) => void =
@@ -112,7 +124,7 @@ const pedirTiempoLibre: (f: (d: { timeRemaining(): number }) => void) => void =
  */
 export class OrdenFilas<T extends Record<string, unknown>> {
   private filas: readonly T[] = [];
-  private rangos = new Map<string, Rangos>();
+  private rangos = new Map<string, RangosFilas>();
   private generacion = 0;
 
   constructor(private readonly regla: (eCampo: string) => ReglaOrden | null) {}
@@ -138,15 +150,16 @@ export class OrdenFilas<T extends Record<string, unknown>> {
   }
 
   /** The ranks of a column of the current rows; null for a column that does not sort. */
-  rangosDe(eCampo: string): Rangos | null {
+  rangosDe(eCampo: string): RangosFilas | null {
     const regla = this.regla(eCampo);
     if (!regla) return null;
     let r = this.rangos.get(eCampo);
     if (!r) {
-      r = rangosDe(
-        this.filas.map((f) => regla.clave(f[eCampo])),
-        regla.comparar,
-      );
+      const claves = this.filas.map((f) => regla.clave(f[eCampo]));
+      const base = rangosDe(claves, regla.comparar);
+      const rangoFila = new Int32Array(claves.length);
+      for (let i = 0; i < claves.length; i++) rangoFila[i] = base.rango.get(claves[i]) as number;
+      r = { ...base, claves, rangoFila };
       this.rangos.set(eCampo, r);
     }
     return r;
@@ -158,11 +171,15 @@ export class OrdenFilas<T extends Record<string, unknown>> {
     const r = this.rangosDe(eCampo);
     if (!regla || !r) return null;
     const clave = (eItem: I) => regla.clave(eFila(eItem)[eCampo]);
+    // The rows themselves, unchanged since they were ranked: each row's rank is known by its place.
+    if ((eItems as readonly unknown[]) === this.filas && eItems.every((x, i) => clave(x) === r.claves[i])) {
+      return ordenarPorNiveles(eItems, r.rangoFila, r.niveles, eDir);
+    }
     const ordenados = ordenarPorRangos(eItems, clave, r, eDir);
     if (ordenados) return ordenados;
-    // A value changed since the column was ranked: rank it again, with the items' own values among the keys.
-    const nuevos = rangosDe([...this.filas.map((f) => regla.clave(f[eCampo])), ...eItems.map(clave)], regla.comparar);
-    this.rangos.set(eCampo, nuevos);
+    // A value changed since the column was ranked: rank it again from the rows as they are now.
+    this.rangos.delete(eCampo);
+    const nuevos = this.rangosDe(eCampo) as RangosFilas;
     return ordenarPorRangos(eItems, clave, nuevos, eDir);
   }
 }
