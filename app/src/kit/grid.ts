@@ -614,6 +614,13 @@ export class Grid {
     return reglaColumna(c.dataType, this.opts.compararTexto);
   }
 
+  /** A header that answers a tap: one the grid sorts by, or any sortable one when the owner takes header taps. */
+  private cabeceraTactil(eCampo: string): boolean {
+    if (this.reglaOrden(eCampo)) return true;
+    const c = this.opts.columns.find((x) => x.dataField === eCampo);
+    return c !== undefined && c.allowSorting !== false && this.opts.onCellClick !== null;
+  }
+
   private camposOrdenables(): string[] {
     return this.opts.columns.filter((c) => this.reglaOrden(c.dataField)).map((c) => c.dataField);
   }
@@ -802,6 +809,8 @@ export class Grid {
     }
     this.vaciaDibujada = eFilas.length === 0;
     const ajustes = this.ajustesColumnas();
+    // Headers that now answer taps take their height before the rows are fitted under them.
+    this.pintarMarca();
     tabla.setData(eFilas).then(
       () => {
         if (gen !== this.generacion || this.tabla !== tabla) return;
@@ -824,7 +833,7 @@ export class Grid {
       const mia = this.marca !== null && col.getField() === this.marca.field;
       el.classList.toggle('tmb-orden-asc', mia && this.marca?.dir === 'ASC');
       el.classList.toggle('tmb-orden-desc', mia && this.marca?.dir === 'DESC');
-      el.classList.toggle('tmb-ordenable', this.reglaOrden(col.getField() ?? '') !== null);
+      el.classList.toggle('tmb-ordenable', this.cabeceraTactil(col.getField() ?? ''));
       el.setAttribute('aria-sort', !mia ? 'none' : this.marca?.dir === 'DESC' ? 'descending' : 'ascending');
     }
   }
