@@ -43,6 +43,17 @@ function toquesCabecera(page: Page, eGrid: string): Promise<{ manejador: number;
   }, eGrid);
 }
 
+function figuraToques(eNombre: string, t: { manejador: number; cuadro: number; ingenuo: number }): Figura {
+  return {
+    nombre: eNombre,
+    valor: t.manejador,
+    unidad: 'ms',
+    meta: "no more than the explorer's",
+    base: { nombre: "a naive localeCompare sort of the same rows' names", valor: t.ingenuo },
+    nota: `${t.cuadro.toFixed(1)} ms to the next frame`,
+  };
+}
+
 /** Searches the 10,000-document folder into the grid with that id; the time from the reply read to rows drawn. */
 async function buscarYMedir(page: Page, eGrid: string): Promise<number> {
   const ventana = page.locator('#searchPopup.modal-in');
@@ -109,14 +120,7 @@ export async function benchSearch(): Promise<Figura[]> {
     out.push({ nombre: 'a later search of the same on the search screen: reply to rows drawn', valor: otra, unidad: 'ms', meta: '<= 200 ms' });
 
     const sorts = await toquesCabecera(page, 'dgvSearchFiles');
-    out.push({
-      nombre: 'header tap on the 10,000 results: time in the handler (median of 9)',
-      valor: sorts.manejador,
-      unidad: 'ms',
-      meta: "no more than the explorer's",
-      base: { nombre: "a naive localeCompare sort of the same rows' names", valor: sorts.ingenuo },
-      nota: `${sorts.cuadro.toFixed(1)} ms to the next frame`,
-    });
+    out.push(figuraToques('header tap on the 10,000 results: time in the handler (median of 9)', sorts));
 
     const maxFilas = await maxFilasAlDesplazar(page, 'dgvSearchFiles');
     out.push({ nombre: 'row elements in the DOM while scrolling the 10,000 results (max)', valor: maxFilas, unidad: '', meta: '< 100' });
@@ -130,14 +134,7 @@ export async function benchSearch(): Promise<Figura[]> {
     out.push({ nombre: "the same search into the explorer's grid: reply to rows drawn", valor: await buscarYMedir(page, 'dgvFiles'), unidad: 'ms', meta: '<= 200 ms' });
     // The explorer's grid has the explorer's size: a header tap there draws as many rows as the explorer's own sort.
     const enExplorador = await toquesCabecera(page, 'dgvFiles');
-    out.push({
-      nombre: "header tap on the 10,000 results in the explorer's grid: time in the handler (median of 9)",
-      valor: enExplorador.manejador,
-      unidad: 'ms',
-      meta: "no more than the explorer's",
-      base: { nombre: "a naive localeCompare sort of the same rows' names", valor: enExplorador.ingenuo },
-      nota: `${enExplorador.cuadro.toFixed(1)} ms to the next frame`,
-    });
+    out.push(figuraToques("header tap on the 10,000 results in the explorer's grid: time in the handler (median of 9)", enExplorador));
     await ctx.close();
     return out;
   });
