@@ -158,3 +158,20 @@ test('the preview sheet: a selected document comes up at the step, the icon expa
   await expect(page.locator('#imagePreviewWF')).toBeVisible();
   expect(await preparados()).toBe(4);
 });
+
+test('a tap on a step header sorts the documents by their mark, marks the header and leaves no "Ordenando..." behind', async ({ page, demo }) => {
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Casos especiales');
+  const cabecera = page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_301"]');
+  const orden = { false: 0, mixed: 1, true: 2 } as Record<string, number>;
+  const marcasMostradas = () =>
+    page.locator('#dgvWFFiles .tabulator-row .tabulator-cell[tabulator-field="step_301"] .tmb-grid-check').evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-checked') ?? ''));
+  for (const [dir, aria] of [[1, 'ascending'], [-1, 'descending']] as const) {
+    await cabecera.tap();
+    await expect(cabecera).toHaveAttribute('aria-sort', aria);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    const m = (await marcasMostradas()).map((x) => orden[x] * dir);
+    expect(m.length).toBeGreaterThan(1);
+    expect(m).toEqual([...m].sort((a, b) => a - b));
+  }
+});
