@@ -13,8 +13,10 @@ async function abrirSinInicio(page: Page, url: string, ir = true) {
 }
 
 async function contarCiclo(page: Page, names: string[]) {
-  await page.evaluate((ns) => {
+  await page.evaluate(async (ns) => {
     const w = window as W;
+    // Most screens' code arrives with the first entry to one of them; it is loaded here so its init can be wrapped.
+    await w.cargarPantallas();
     w.__ciclo = [];
     for (const n of ns) {
       const o = w[`${n}_page_ns`];
@@ -80,6 +82,48 @@ test('a screen gets init on its first show and reinit on every later entry, by n
   await atras(page, 'favs');
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   expect((await ciclo(page)).filter((x) => x.endsWith('resume'))).toEqual(['config_permisos.resume']);
+});
+
+test('a later screen waits for its code on first entry; a failed load leaves the current screen and is tried again', async ({ page, demo }) => {
+  let cargas = 0;
+  let fallar = true;
+  let soltar = () => {};
+  const retenida = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route(/\/assets\/screensDiferidas-[^/]*\.js$/, async (r) => {
+    cargas++;
+    if (fallar) await r.abort();
+    else {
+      await retenida;
+      await r.continue();
+    }
+  });
+  await abrirSinInicio(page, demo.url);
+  // Nothing of the later screens comes with the start-up bundle.
+  expect(await page.evaluate(() => [typeof (window as W).favs_page_ns, typeof (window as W).indices])).toEqual(['undefined', 'undefined']);
+  expect(cargas).toBe(0);
+
+  await page.evaluate(() => (window as W).mainView.router.navigate('/favs/'));
+  await expect.poll(() => cargas).toBeGreaterThan(0);
+  // The router takes navigations again, and the splash is still the screen shown.
+  await expect.poll(() => page.evaluate(() => (window as W).mainView.router.allowPageChange)).toBe(true);
+  await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'index');
+
+  fallar = false;
+  const antes = cargas;
+  await page.evaluate(() => (window as W).mainView.router.navigate('/favs/'));
+  await expect.poll(() => cargas).toBeGreaterThan(antes);
+  // No page before its code: the screen's init would have nothing to run.
+  await expect(page.locator('.view-main > .page[data-name="favs"]')).toHaveCount(0);
+  soltar();
+  await page.locator('.view-main > .page-current[data-name="favs"]').waitFor();
+  expect(await page.evaluate(() => [(window as W).uiApp.loaded_script_pages.favs, typeof (window as W).indices])).toEqual([true, 'object']);
+
+  // Loaded once for every later screen.
+  const cargadas = cargas;
+  await navegar(page, 'config_permisos');
+  expect(cargas).toBe(cargadas);
 });
 
 test('back button: a hook runs instead of navigating; the action sheet takes it over and gives it back', async ({ page, demo }) => {

@@ -1,3 +1,6 @@
+// The app's own styles, ahead of the framework's in the cascade; imported here, not by the start script, so they
+// stay in the first style sheet now that the start script's own chunk comes after the shared one.
+import '../css/app.css';
 import type Framework7Type from 'framework7';
 import type { Router, View } from 'framework7/types';
 import { Framework7, getDevice } from './f7';
@@ -56,16 +59,54 @@ export const app = {
   },
 };
 
-/** Screens by page name; filled by the start script before the life cycle runs. */
+/** Screens by page name: the start screens from the start script, the others once their code has loaded. */
 const screens: Record<string, ScreenNamespace> = {};
+/** Loads the code of the screens the start-up bundle leaves out, and gives them by page name. */
+let cargarResto: () => Promise<Record<string, ScreenNamespace>> = () => Promise.resolve({});
+let cargaResto: Promise<void> | null = null;
 
-export function registrarPantallas(eScreens: Record<string, ScreenNamespace>): void {
-  Object.assign(screens, eScreens);
+/** The start screens, and the load of all the others; the start script calls it before the life cycle runs. */
+export function registrarPantallas(eInicio: Record<string, ScreenNamespace>, eCargarResto: () => Promise<Record<string, ScreenNamespace>>): void {
+  Object.assign(screens, eInicio);
+  cargarResto = eCargarResto;
+}
+
+/** Loads and registers the screens outside the start-up bundle, once; a failed load is tried again on the next call. */
+export function cargarPantallas(): Promise<void> {
+  cargaResto ??= cargarResto().then(
+    (eResto) => {
+      Object.assign(screens, eResto);
+    },
+    (e) => {
+      cargaResto = null;
+      throw e;
+    },
+  );
+  return cargaResto;
+}
+
+/**
+ * Keeps a route's page from being created before its screen's code is there, so its init runs as it always has.
+ * Only the first entry to a screen outside the start-up bundle waits; a failed load leaves the current screen shown.
+ */
+function conPantalla(ctx: Router.RouteCallbackCtx): void {
+  const name = ctx.to.name;
+  if (!name || screens[name]) {
+    ctx.resolve();
+    return;
+  }
+  cargarPantallas().then(
+    () => ctx.resolve(),
+    (e) => {
+      console.warn(`${name}: screen code failed to load`, e);
+      ctx.reject();
+    },
+  );
 }
 
 /** Page markup of every route; `index` is the splash that the main page starts with. */
 export function crearRutas(eMarkup: Record<RouteName, string>) {
-  return ROUTE_NAMES.map((name) => ({ name, path: `/${name}/`, content: eMarkup[name] }));
+  return ROUTE_NAMES.map((name) => ({ name, path: `/${name}/`, content: eMarkup[name], beforeEnter: conPantalla }));
 }
 
 export let uiApp: UiApp;

@@ -1,5 +1,4 @@
-import '../css/app.css';
-import { app, arrancar, backState, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './app';
+import { app, arrancar, backState, cargarPantallas, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './app';
 import { comun } from './comun';
 import { documentoIndices } from './currIdFile';
 import { cargarComponentesExtra } from './f7';
@@ -18,16 +17,10 @@ import serverMarkup from '../pages/server.html?raw';
 import subirMarkup from '../pages/subir.html?raw';
 import workflowExecMarkup from '../pages/workflow_exec.html?raw';
 import workflowsMarkup from '../pages/workflows.html?raw';
-import { abrirMenuDocumento } from './pages/explorer_menu';
-import { abrirVistaPrevia } from './pages/preview_page';
-import { pantallas } from './pages/screens';
+import { pantallasInicio } from './pages/screens';
+import type { ScreenNamespace } from './screen';
 import { protocolo } from './protocolo/protocolo';
 import { entornoPreparacion } from './protocolo/utils';
-import { indices } from './indices';
-import { editarIndiceODBC, estadoODBC } from './indices.ODBC';
-import { mostrarSelectorCarpeta } from './folderPicker';
-import { search_ns } from './search';
-import { estadoBusqueda } from './searchResults';
 
 // The splash the main page opens with is also the markup of the route that brings it back.
 const splash = (document.getElementById('index_page') as HTMLElement).outerHTML;
@@ -50,7 +43,7 @@ const markup: Record<RouteName, string> = {
 };
 
 crearAplicacion(markup);
-registrarPantallas(pantallas);
+registrarPantallas(pantallasInicio, cargarPantallasDiferidas);
 Object.assign(entornoPreparacion, {
   mostrarCarga: dialogs.mostrarCarga,
   mostrarCargaCancelable: dialogs.mostrarCargaCancelable,
@@ -58,11 +51,10 @@ Object.assign(entornoPreparacion, {
   ajustes: () => config.obtenerConfiguracion(),
 });
 
-// The system's global namespaces, for diagnostics and tests.
+// The system's global namespaces, for diagnostics and tests; those of the later screens join once loaded.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, abrirMenuDocumento, abrirVistaPrevia, cargarComponentesExtra, indices, indicesODBC: { editarIndiceODBC, estadoODBC }, search_ns, mostrarSelectorCarpeta, ...dialogs });
-for (const [name, ns] of Object.entries(pantallas)) w[`${name}_page_ns`] = ns;
-Object.defineProperty(w, 'currentSearchRequest', { get: () => estadoBusqueda.currentSearchRequest });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, cargarComponentesExtra, cargarPantallas, ...dialogs });
+publicarPantallas(pantallasInicio);
 Object.defineProperty(w, 'currIdFile', {
   get: () => documentoIndices.currIdFile,
   set: (v: number) => {
@@ -79,3 +71,17 @@ for (const k of ['disallowBackPress', 'backPressOverride'] as const) {
 }
 
 arrancar();
+
+function publicarPantallas(ePantallas: Record<string, ScreenNamespace>): void {
+  for (const [name, ns] of Object.entries(ePantallas)) w[`${name}_page_ns`] = ns;
+}
+
+/** The screens outside the start-up bundle; the life cycle loads them once, before the first of their routes. */
+function cargarPantallasDiferidas(): Promise<Record<string, ScreenNamespace>> {
+  return import('./pages/screensDiferidas').then((m) => {
+    Object.assign(w, m.globalesDiferidos);
+    publicarPantallas(m.pantallasDiferidas);
+    Object.defineProperty(w, 'currentSearchRequest', { get: () => m.estadoBusqueda.currentSearchRequest });
+    return m.pantallasDiferidas;
+  });
+}
