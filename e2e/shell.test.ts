@@ -109,6 +109,10 @@ test('a later screen waits for its code on first entry; a failed load leaves the
   // The router takes navigations again, and the splash is still the screen shown.
   await expect.poll(() => page.evaluate(() => (window as W).mainView.router.allowPageChange)).toBe(true);
   await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'index');
+  const aviso = page.locator('.dialog.modal-in', { hasText: 'No se ha podido abrir la pantalla.' });
+  await expect(aviso).toBeVisible();
+  await aviso.getByText('Ok', { exact: true }).click();
+  await expect(aviso).toHaveCount(0);
 
   fallar = false;
   const antes = cargas;

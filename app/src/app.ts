@@ -64,11 +64,21 @@ const screens: Record<string, ScreenNamespace> = {};
 /** Loads the code of the screens the start-up bundle leaves out, and gives them by page name. */
 let cargarResto: () => Promise<Record<string, ScreenNamespace>> = () => Promise.resolve({});
 let cargaResto: Promise<void> | null = null;
+/** Tells the user that a screen could not be opened because its code did not load. */
+let avisarFalloCarga: () => void = () => {};
 
-/** The start screens, and the load of all the others; the start script calls it before the life cycle runs. */
-export function registrarPantallas(eInicio: Record<string, ScreenNamespace>, eCargarResto: () => Promise<Record<string, ScreenNamespace>>): void {
+/**
+ * The start screens, the load of all the others, and what tells the user a screen could not be opened; the start
+ * script calls it before the life cycle runs.
+ */
+export function registrarPantallas(
+  eInicio: Record<string, ScreenNamespace>,
+  eCargarResto: () => Promise<Record<string, ScreenNamespace>>,
+  eAvisarFallo: () => void,
+): void {
   Object.assign(screens, eInicio);
   cargarResto = eCargarResto;
+  avisarFalloCarga = eAvisarFallo;
 }
 
 /** Loads and registers the screens outside the start-up bundle, once; a failed load is tried again on the next call. */
@@ -100,6 +110,7 @@ function conPantalla(ctx: Router.RouteCallbackCtx): void {
     (e) => {
       console.warn(`${name}: screen code failed to load`, e);
       ctx.reject();
+      avisarFalloCarga();
     },
   );
 }

@@ -43,7 +43,10 @@ const markup: Record<RouteName, string> = {
 };
 
 crearAplicacion(markup);
-registrarPantallas(pantallasInicio, cargarPantallasDiferidas);
+// A screen whose code cannot be loaded is not opened: the user stays where they were, and the next tap tries again.
+registrarPantallas(pantallasInicio, cargarPantallasDiferidas, () =>
+  dialogs.showSimpleDialog('Error', 'No se ha podido abrir la pantalla. Compruebe la conexión e inténtelo de nuevo.'),
+);
 Object.assign(entornoPreparacion, {
   mostrarCarga: dialogs.mostrarCarga,
   mostrarCargaCancelable: dialogs.mostrarCargaCancelable,

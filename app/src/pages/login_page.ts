@@ -1,4 +1,4 @@
-import { mainView } from '../app';
+import { cargarPantallas, mainView } from '../app';
 import { comun, desactivarSwipePaneles } from '../comun';
 import { config, type PermisoUsuario } from '../config';
 import { dialogButtonConfig, ocultarCarga, showDialog, showSimpleDialog } from '../dialogs';
@@ -56,6 +56,8 @@ export const login_page_ns = {
   nombreAutocompletado: null as string | null,
   passAutocompletada: null as string | null,
   init() {
+    // The screens past the login come while the user types, so the home menu does not wait for them.
+    cargarPantallas().catch(() => {});
     login_page_ns.preparar();
   },
   reinit() {
