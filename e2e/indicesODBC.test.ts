@@ -71,8 +71,13 @@ test('no rows: an empty popup whose check reports no value; a failing query show
   // The grid reloads after the popup; the next tap waits for it.
   await expect.poll(async () => (await demo.llamadas(5702)).length).toBe(2);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  // The reloaded grid puts the focus back on the index of the lookup a moment after its rows show.
+  const enfocada = () => page.evaluate("window.indices.gridDe('#indices_container').celdaEnfocada()?.data.nombre");
+  await expect.poll(enfocada).toBe('Pedido');
 
+  // A tap on the other index: its cell keeps the focus while the grid scrolls it into view, and F6 runs its lookup.
   await (await celda(page, 'Consulta rota')).click();
+  await expect.poll(enfocada).toBe('Consulta rota');
   await page.keyboard.press('F6');
   await expect(dialogo(page, 'Error ODBC').locator('.dialog-text')).toHaveText(
     'Ha ocurrido un error al ejecutar el índice ODBC:No se ha podido ejecutar la consulta ODBC del índice «Consulta rota»: el origen de datos no responde.',

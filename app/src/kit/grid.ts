@@ -362,6 +362,22 @@ export class Grid {
     this.raiz.append(this.estilo, this.host, this.panel);
     this.aplicarClases();
     eEl.addEventListener('keydown', (e) => this.opts.onKeyDown?.(e), true);
+    // A focus lost to nothing is remembered for the rest of the task, in case it was a redraw that took it.
+    this.raiz.addEventListener(
+      'focusout',
+      (e) => {
+        if ((e as FocusEvent).relatedTarget !== null || !(e.target instanceof HTMLElement)) return;
+        const el = e.target;
+        this.focoPerdido = el;
+        setTimeout(() => {
+          if (this.focoPerdido === el) this.focoPerdido = null;
+        }, 0);
+      },
+      true,
+    );
+    this.raiz.addEventListener('focusin', () => {
+      this.focoPerdido = null;
+    });
     this.listo = this.encolar(async () => {
       const { lib, estilos } = await cargarBiblioteca();
       this.lib = lib;
@@ -550,6 +566,29 @@ export class Grid {
     });
   }
 
+  /** The element that lost the focus to nothing in the task under way (see the constructor). */
+  private focoPerdido: HTMLElement | null = null;
+  private observadorFilas: MutationObserver | null = null;
+
+  /**
+   * The virtual renderer takes rows out of the table and puts them back as the grid scrolls or is scrolled to a
+   * row, and a focused cell loses the focus on the way (keys typed next would reach nothing). A cell whose row was
+   * taken out while it had the focus gets it back once its row is in again.
+   */
+  private vigilarFoco(eTabla: HTMLElement | null): void {
+    this.observadorFilas?.disconnect();
+    if (!eTabla) return;
+    this.observadorFilas = new MutationObserver((eCambios) => {
+      const el = this.focoPerdido;
+      const fila = el?.closest('.tabulator-row');
+      if (!el || !fila) return;
+      if (!eCambios.some((c) => [...c.removedNodes].includes(fila))) return;
+      this.focoPerdido = null;
+      if (el.isConnected && (document.activeElement === document.body || document.activeElement === null)) el.focus({ preventScroll: true });
+    });
+    this.observadorFilas.observe(eTabla, { childList: true });
+  }
+
   /** The selection is reported once it has settled: a tap that toggles a row off and on again reports nothing. */
   private avisoSeleccion: ReturnType<typeof setTimeout> | null = null;
   private seleccionAvisada: Fila | null = null;
@@ -630,6 +669,7 @@ export class Grid {
     this.generacion++;
     this.tabla?.destroy();
     this.tabla = null;
+    this.vigilarFoco(null);
     this.raiz.replaceChildren();
     this.el.classList.remove('tmb-grid');
   }
@@ -731,6 +771,7 @@ export class Grid {
           this.ajustarColumnas = internos.ajustarColumnas;
           this.ajustesColumnas = internos.ajustes;
           this.olvidarOrdenBiblioteca = internos.olvidarOrden;
+          this.vigilarFoco(this.host.querySelector<HTMLElement>('.tabulator-table'));
           this.pintarMarca();
         }
         ok();
