@@ -11,6 +11,9 @@ async function guardado(page: Page, demo: Parameters<typeof valorGuardado>[0], e
   await expect.poll(() => valorGuardado(demo, DOC, eIndice)).toBe(eValor);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect((await celda(page, eNombre))).toHaveText(eVisible);
+  // The reloaded grid puts the focus back on the saved index a moment after its rows show; a tap before that would
+  // have its editor lose the focus to it.
+  await expect.poll(() => page.evaluate("window.indices.gridDe('#indices_container').celdaEnfocada()?.data.nombre")).toBe(eNombre);
 }
 
 const editor = (page: Page, clase: string) => grid(page).locator(`.${clase}`);
