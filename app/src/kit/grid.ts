@@ -306,7 +306,7 @@ export class Grid {
   /** The built table's in-place repaint (see ajustarInternos). */
   private repintarEnSitio: (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean = () => false;
   /** Fits the columns to the drawn rows in one pass; how many fits the table has done (see ajustarInternos). */
-  private ajustarColumnas: (eDesdeIzquierda: boolean) => void = () => {};
+  private ajustarColumnas: () => void = () => {};
   private ajustesColumnas: () => number = () => 0;
   /** Drops the library's own sort without redrawing, before new rows are bound. */
   private olvidarOrdenBiblioteca: () => void = () => {};
@@ -323,13 +323,11 @@ export class Grid {
   private readonly orden = new OrdenFilas<Fila>((eCampo) => this.reglaOrden(eCampo));
   /** How each column (by its field) draws its cells. */
   private dibujos = new Map<string, DibujoCelda>();
-  /** The grid's own header sort in force, until new rows are bound. */
-  private ordenPropio: { campo: string; dir: DireccionOrden } | null = null;
   private generacion = 0;
   private error: string | null = null;
   private pendiente: Promise<void> = Promise.resolve();
   private marca: { field: string; dir: 'ASC' | 'DESC' } | null = null;
-  /** The mark shown is the grid's own sort's (it goes with new rows), not one its owner put there. */
+  /** The mark shown is the grid's own sort in force (it goes with new rows), not one its owner put there. */
   private marcaPropia = false;
   private destruida = false;
   private reconstrucciones = 0;
@@ -394,10 +392,7 @@ export class Grid {
     this.opts = { ...this.opts, ...eOpciones };
     this.aplicarClases();
     this.vacio.textContent = this.error ?? this.opts.noDataText;
-    if (reconstruir) {
-      this.marca = null;
-      this.ordenPropio = null;
-    }
+    if (reconstruir) this.marca = null;
     if (reenlazar) this.generacion++;
     if (!reconstruir && !reenlazar) return;
     if (this.construida && !reconstruir && this.reconstrucciones === 0) {
@@ -623,7 +618,6 @@ export class Grid {
   ordenarPor(eCampo: string, eDir: DireccionOrden): void {
     const tabla = this.tabla;
     if (!tabla || !this.construida || !this.reglaOrden(eCampo)) return;
-    this.ordenPropio = { campo: eCampo, dir: eDir };
     this.marca = { field: eCampo, dir: eDir };
     this.marcaPropia = true;
     const enSitio = !this.opts.editing && !this.opts.filterRow && this.ordenarEnSitio(eCampo, eDir);
@@ -636,8 +630,8 @@ export class Grid {
 
   /** A tap on a sortable header: ascending first, then alternating on the same column. */
   private ordenarCabecera(eCampo: string): void {
-    const previo = this.ordenPropio;
-    this.ordenarPor(eCampo, previo?.campo === eCampo && previo.dir === 'ASC' ? 'DESC' : 'ASC');
+    const previo = this.marcaPropia ? this.marca : null;
+    this.ordenarPor(eCampo, previo?.field === eCampo && previo.dir === 'ASC' ? 'DESC' : 'ASC');
   }
 
   private ordenarEnSitio(eCampo: string, eDir: DireccionOrden): boolean {
@@ -786,7 +780,6 @@ export class Grid {
     const fuente = this.opts.dataSource;
     this.error = null;
     // New rows come in their own order: the grid's own sort and its mark go.
-    this.ordenPropio = null;
     this.olvidarOrdenBiblioteca();
     if (this.marcaPropia) {
       this.marca = null;
@@ -858,7 +851,7 @@ export class Grid {
         // Fitted columns are fitted to every new set of rows, not only to the empty grid they were built on (the
         // table's first drawing of rows fits them itself); not in an editable grid, where a re-layout would take the
         // focus from the cell being edited.
-        if (this.opts.columnAutoWidth && !this.opts.editing && this.ajustesColumnas() === ajustes) this.ajustarColumnas(true);
+        if (this.opts.columnAutoWidth && !this.opts.editing && this.ajustesColumnas() === ajustes) this.ajustarColumnas();
         // The library clears every header's sort state as it binds rows.
         this.pintarMarca();
         this.opts.onContentReady?.();
@@ -973,8 +966,8 @@ type ActualizadorCeldas = (eCampo: string) => ((eCelda: HTMLElement, eValor: unk
 
 interface Internos {
   repintar: (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean;
-  /** Fits the columns to the drawn rows as the library's layout does; optionally scrolled back to the first column. */
-  ajustarColumnas: (eDesdeIzquierda: boolean) => void;
+  /** Fits the columns to the drawn rows as the library's layout does, scrolled back to the first column. */
+  ajustarColumnas: () => void;
   /** How many times the columns have been fitted, by the library or by ajustarColumnas. */
   ajustes: () => number;
   /** Drops the library's own sort without a redraw (rows bound next come in their own order). */
@@ -1014,9 +1007,9 @@ function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno, eActuali
   }
   return {
     repintar: repintarEnSitio(eTabla, t, eActualizar),
-    ajustarColumnas: (eDesdeIzquierda) => {
+    ajustarColumnas: () => {
       const holder = t.rowManager?.element;
-      if (eDesdeIzquierda && holder && holder.scrollLeft !== 0) holder.scrollLeft = 0;
+      if (holder && holder.scrollLeft !== 0) holder.scrollLeft = 0;
       disposicion?.layout(true);
     },
     ajustes: () => ajustes,

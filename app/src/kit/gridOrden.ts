@@ -98,7 +98,7 @@ export function ordenarPorRangos<T>(eItems: readonly T[], eClave: (eItem: T) => 
 }
 
 /** A stable counting sort of items by their ranks (0 to eNiveles - 1), descending by the reversed ranks. */
-function ordenarPorNiveles<T>(eItems: readonly T[], eRango: Int32Array, eNiveles: number, eDir: DireccionOrden): T[] {
+export function ordenarPorNiveles<T>(eItems: readonly T[], eRango: Int32Array, eNiveles: number, eDir: DireccionOrden): T[] {
   const n = eItems.length;
   const r = eDir === 'DESC' ? eRango.map((v) => eNiveles - 1 - v) : eRango;
   const cuenta = new Int32Array(eNiveles + 1);
@@ -115,8 +115,9 @@ interface RangosFilas extends Rangos {
   rangoFila: Int32Array;
 }
 
-const pedirTiempoLibre: (f: (d: { timeRemaining(): number }) => void) => void =
-  typeof requestIdleCallback === 'function' ? (f) => requestIdleCallback(f, { timeout: 2000 }) : (f) => setTimeout(() => f({ timeRemaining: () => 8 }), 0);
+/** Runs work in the browser's next idle moment (within a second at the latest). */
+export const pedirTiempoLibre: (f: (d: { timeRemaining(): number }) => void) => void =
+  typeof requestIdleCallback === 'function' ? (f) => requestIdleCallback(f, { timeout: 1000 }) : (f) => setTimeout(() => f({ timeRemaining: () => 8 }), 0);
 
 /**
  * The ranks of one set of rows, per column, made when first asked for or ahead in idle time. A row whose value

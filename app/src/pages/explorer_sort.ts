@@ -1,5 +1,6 @@
 import { FILAS_POR_PAGINA } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
+import { ordenarPorNiveles, pedirTiempoLibre } from '../kit/gridOrden';
 import { colador } from '../text';
 
 export type Direccion = 'ASC' | 'DESC';
@@ -90,8 +91,6 @@ interface RangosColumna {
   niveles: number;
 }
 
-const pedirTiempoLibre: (f: (d: { timeRemaining(): number }) => void) => void =
-  typeof requestIdleCallback === 'function' ? (f) => requestIdleCallback(f, { timeout: 1000 }) : (f) => setTimeout(() => f({ timeRemaining: () => 8 }), 0);
 
 /**
  * Sort ranks of loaded rows per sortable column, worked out in idle time as rows arrive, so that a header tap sorts
@@ -130,18 +129,9 @@ export class IndiceOrden<T extends FilaDocumento> {
     for (let i = 0; i < n; i++) numeros[i] = this.numerar(eFilas[i]);
     const c = this.rangos(eCampo);
     this.completar(c);
-    const { rangoFila, niveles } = c;
     const r = new Int32Array(n);
-    const cuenta = new Int32Array(niveles + 1);
-    for (let i = 0; i < n; i++) {
-      const v = rangoFila[numeros[i]];
-      r[i] = eDir === 'DESC' ? niveles - 1 - v : v;
-      cuenta[r[i] + 1]++;
-    }
-    for (let k = 1; k <= niveles; k++) cuenta[k] += cuenta[k - 1];
-    const out = new Array<T>(n);
-    for (let i = 0; i < n; i++) out[cuenta[r[i]]++] = eFilas[i];
-    return out;
+    for (let i = 0; i < n; i++) r[i] = c.rangoFila[numeros[i]];
+    return ordenarPorNiveles(eFilas, r, c.niveles, eDir);
   }
 
   private numerar(eFila: T): number {
