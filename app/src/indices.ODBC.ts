@@ -9,7 +9,7 @@ import { crearGrid, type Fila, type Grid, type OperacionFiltro } from './kit/gri
 import { conUsuario, llamar } from './llamada';
 import { barraPopup } from './pages/explorer_menu_popup';
 // The same filter-row texts as the workflow list's.
-import { TEXTOS_FILTRO } from './pages/workflows_page';
+import { TEXTOS_FILTRO } from './kit/gridFiltro';
 import { protocolo } from './protocolo/protocolo';
 import { escapeHtml, isRecord, parseJson } from './text';
 

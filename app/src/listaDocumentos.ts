@@ -146,7 +146,7 @@ interface EstadoToque {
   lastRowCLickedId: number;
 }
 
-function estadoToque(eGrid: Grid | undefined): EstadoToque {
+function estadoToque(eGrid: { readonly estado: Record<string, unknown> } | undefined): EstadoToque {
   const e = (eGrid?.estado ?? {}) as Partial<EstadoToque>;
   e.clickTimer ??= null;
   e.lastRowCLickedId ??= -1;

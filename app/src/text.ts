@@ -25,11 +25,3 @@ export function parseJson(eTexto: unknown): unknown {
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
-
-let elColador: Intl.Collator | null = null;
-
-/** The phone's language rules for comparing texts, made once for the whole app. */
-export function colador(): Intl.Collator {
-  elColador ??= new Intl.Collator(typeof navigator !== 'undefined' ? navigator.language : undefined);
-  return elColador;
-}

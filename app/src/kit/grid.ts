@@ -6,131 +6,29 @@
  */
 import '../../css/grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
-import { type Edicion, EdicionGrid, type EventoEdicion, type EventoEditor, type EventoFilaActualizada } from './gridEdicion';
+import { type DibujoCelda, dibujoCelda, imagenCabecera } from './gridCeldas';
+import { EdicionGrid } from './gridEdicion';
 import { definicionFiltro } from './gridFiltro';
-import { comparacionColumna, type DireccionOrden, OrdenFilas, type ReglaOrden, reglaColumna, texto } from './gridOrden';
+import { ajustarInternos, type OpcionesRepintado } from './gridInternos';
+import { comparacionColumna, type DireccionOrden, OrdenFilas, type ReglaOrden, reglaColumna } from './gridOrden';
+import type { ColumnaGrid, Fila, OpcionesGrid } from './gridTipos';
 
-export type { Edicion, EventoEdicion, EventoEditor, EventoFilaActualizada };
-
-export type Fila = Record<string, unknown>;
-export type TipoColumna = 'text' | 'number' | 'date' | 'boolean';
-
-export interface ColumnaGrid {
-  dataField: string;
-  /** Header text; none leaves the header empty. */
-  caption?: string;
-  dataType?: TipoColumna;
-  /**
-   * 'bmpIcon', 'pngIcon': an image from Base64 BMP or PNG text; 'checkBox': a read-only check box (also the
-   * default for flags), indeterminate for an empty value.
-   */
-  cellTemplate?: 'bmpIcon' | 'pngIcon' | 'checkBox';
-  /** Date forms in local time; dates without one show as the library would (as text). */
-  format?: 'dd/MM/yyyy' | 'dd/MM/yyyy HH:mm';
-  width?: number;
-  alignment?: 'left' | 'center' | 'right';
-  allowSorting?: boolean;
-  /** Whether a check box of this column can take the focus. */
-  focusable?: boolean;
-  /** With the grid's editing on, whether this column's cells can be edited; true when not given. */
-  allowEditing?: boolean;
-  /** The grid's own editor for this column, when the editor-preparing hook builds none. */
-  editorType?: 'text' | 'number';
-  /** An image address the header shows instead of its caption, across the header's width. */
-  headerImage?: string;
-  /** A cell in the filter row, with these operations to choose from (labels) and the one chosen first. */
-  filterOperations?: OperacionFiltro[];
-  selectedFilterOperation?: OperacionFiltro;
-}
-
-/** The operations a filter cell offers. */
-export type OperacionFiltro =
-  | 'contains'
-  | 'notcontains'
-  | 'startswith'
-  | 'endswith'
-  | '='
-  | '<>'
-  | '<'
-  | '<='
-  | '>'
-  | '>='
-  | 'between';
-
-/** The texts of the filter row. */
-export interface TextosFiltro {
-  applyFilter: string;
-  betweenStartText: string;
-  betweenEndText: string;
-  resetOperationText: string;
-  showAllText: string;
-  operationDescriptions: Record<OperacionFiltro, string>;
-}
-
-/** A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows. */
-export interface FuenteDatos {
-  load(): Promise<Fila[]>;
-}
-
-export interface EventoFila {
-  rowType: 'data';
-  data: Fila;
-  /** Index among the rows shown. */
-  rowIndex: number;
-  /** The grid that raised the tap (a screen's tap state lives in its `estado`). */
-  grid?: Grid;
-}
-
-export interface EventoCelda {
-  rowType: 'header' | 'data';
-  column: ColumnaGrid;
-  data?: Fila;
-}
-
-export interface OpcionesGrid {
-  columns: ColumnaGrid[];
-  dataSource: Fila[] | FuenteDatos | null;
-  noDataText: string;
-  loadPanelText: string;
-  showBorders: boolean;
-  rowAlternationEnabled: boolean;
-  columnAutoWidth: boolean;
-  selectionMode: 'single' | 'none';
-  allowColumnReordering: boolean;
-  allowColumnResizing: boolean;
-  /** 'nextColumn': resizing takes the width from the neighbour; 'widget': it changes the grid's width. */
-  columnResizingMode: 'nextColumn' | 'widget';
-  columnMinWidth: number;
-  /** 'single': the grid's own header sort; 'none': headers do not sort (taps still reach `onCellClick`). */
-  sorting: 'none' | 'single';
-  /** How the grid's own header sort compares texts; the locale's collation when not given. */
-  compararTexto: ((a: string, b: string) => number) | null;
-  onRowClick: ((e: EventoFila) => void) | null;
-  onContentReady: (() => void) | null;
-  onCellClick: ((e: EventoCelda) => void) | null;
-  /** After the selection has changed and settled: the selected row, or null. */
-  onSelectionChanged: ((eFila: Fila | null) => void) | null;
-  /** After the grid's own header sort has redrawn the rows. */
-  onSorted: (() => void) | null;
-  /** Every key pressed while the grid has the focus, before the grid's own handling. */
-  onKeyDown: ((e: KeyboardEvent) => void) | null;
-  /** The field that identifies a row, for `actualizarFila`. */
-  keyExpr: string | null;
-  /** The filter row under the header, with its texts; null: no filter row. */
-  filterRow: TextosFiltro | null;
-  /** Cell editing; null: no cell can be edited. */
-  editing: Edicion | null;
-  /** Per-row read-only rule: true keeps that row's cell of that column from being edited. */
-  isReadOnly: ((e: { data: Fila; column: ColumnaGrid }) => boolean) | null;
-  /** Before a cell's editor is built; `cancel` refuses the edit. */
-  onEditingStart: ((e: EventoEdicion) => void) | null;
-  /** For each editor the grid is about to build; a hook that builds its own sets `cancel`. */
-  onEditorPreparing: ((e: EventoEditor) => void) | null;
-  /** After a saved edit has changed a row. */
-  onRowUpdated: ((e: EventoFilaActualizada) => void) | null;
-  /** Height of every row in px; screens whose rows are tapped to edit use 44. */
-  rowHeight: number;
-}
+export type {
+  ColumnaGrid,
+  Edicion,
+  EventoCelda,
+  EventoEdicion,
+  EventoEditor,
+  EventoFila,
+  EventoFilaActualizada,
+  Fila,
+  FuenteDatos,
+  OpcionesGrid,
+  OperacionFiltro,
+  TextosFiltro,
+  TipoColumna,
+} from './gridTipos';
+export { formatearFecha, formatearFechaHora } from './gridCeldas';
 
 const PREDETERMINADAS: OpcionesGrid = {
   columns: [],
@@ -193,106 +91,8 @@ function cargarBiblioteca(): Promise<{ lib: Biblioteca; estilos: string }> {
   return biblioteca;
 }
 
-/** Rows drawn at least, above what fills the grid's height plus its buffer. */
-const FILAS_MINIMAS_DIBUJADAS = 8;
 /** Height drawn beyond the visible rows, above and below, in px. */
 const MARGEN_DIBUJO_PX = 90;
-
-const dosDigitos = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** A date as dd/MM/yyyy in local time; the empty text for a missing or invalid date. */
-export function formatearFecha(eValor: unknown): string {
-  if (!(eValor instanceof Date) || Number.isNaN(eValor.getTime())) return '';
-  return `${dosDigitos(eValor.getDate())}/${dosDigitos(eValor.getMonth() + 1)}/${eValor.getFullYear()}`;
-}
-
-/** A date as dd/MM/yyyy HH:mm in local time; the empty text for a missing or invalid date. */
-export function formatearFechaHora(eValor: unknown): string {
-  const dia = formatearFecha(eValor);
-  if (dia === '') return '';
-  const d = eValor as Date;
-  return `${dia} ${dosDigitos(d.getHours())}:${dosDigitos(d.getMinutes())}`;
-}
-
-/** How a column draws its cells: a new cell's content, and a drawn cell's content changed in place to a new value. */
-interface DibujoCelda {
-  /** Cells are built as nodes (cloned from one made per column): values from the server never become markup. */
-  formatear: (cell: CellComponent) => Node;
-  /** Shows the value in a drawn cell by changing the node there; false when the cell does not hold such a node. */
-  actualizar: (eCelda: HTMLElement, eValor: unknown) => boolean;
-}
-
-/** The one node a cell holds, if it holds exactly one. */
-function unicoNodo(eCelda: HTMLElement): ChildNode | null {
-  const n = eCelda.firstChild;
-  return n !== null && n === eCelda.lastChild ? n : null;
-}
-
-/** Icons made once per distinct image (a type's icon repeats on many rows), at most this many kept per column. */
-const ICONOS_GUARDADOS = 200;
-
-function dibujoCelda(c: ColumnaGrid): DibujoCelda {
-  if (c.cellTemplate === 'bmpIcon' || c.cellTemplate === 'pngIcon') {
-    const tipo = c.cellTemplate === 'bmpIcon' ? 'bmp' : 'png';
-    const plantilla = document.createElement('img');
-    plantilla.className = tipo === 'png' ? 'tmb-grid-icono tmb-grid-icono-izq' : 'tmb-grid-icono';
-    plantilla.alt = '';
-    const hechos = new Map<string, HTMLImageElement>();
-    const icono = (v: unknown): Node => {
-      if (typeof v !== 'string' || v === '') return document.createTextNode('');
-      let img = hechos.get(v);
-      if (!img) {
-        if (hechos.size >= ICONOS_GUARDADOS) hechos.clear();
-        img = plantilla.cloneNode() as HTMLImageElement;
-        img.src = `data:image/${tipo};base64,${v}`;
-        hechos.set(v, img);
-      }
-      return img.cloneNode();
-    };
-    return {
-      formatear: (cell) => icono(cell.getValue()),
-      actualizar: (eCelda, v) => {
-        const n = unicoNodo(eCelda);
-        if (!n) return false;
-        eCelda.replaceChild(icono(v), n);
-        return true;
-      },
-    };
-  }
-  if (c.cellTemplate === 'checkBox' || c.dataType === 'boolean') {
-    // A drawn box rather than a form control: read-only, never greyed, and light to redraw.
-    const estado = (v: unknown) => (v === true ? 'true' : v === null || v === undefined || v === '' ? 'mixed' : 'false');
-    const caja = document.createElement('span');
-    caja.className = 'tmb-grid-check';
-    caja.setAttribute('role', 'checkbox');
-    caja.setAttribute('aria-readonly', 'true');
-    if (c.focusable !== false) caja.tabIndex = 0;
-    return {
-      formatear: (cell) => {
-        const box = caja.cloneNode() as HTMLElement;
-        box.setAttribute('aria-checked', estado(cell.getValue()));
-        return box;
-      },
-      actualizar: (eCelda, v) => {
-        const n = unicoNodo(eCelda);
-        if (!(n instanceof HTMLElement) || !n.classList.contains('tmb-grid-check')) return false;
-        n.setAttribute('aria-checked', estado(v));
-        return true;
-      },
-    };
-  }
-  const comoTexto =
-    c.dataType === 'date' && c.format === 'dd/MM/yyyy' ? formatearFecha : c.dataType === 'date' && c.format === 'dd/MM/yyyy HH:mm' ? formatearFechaHora : texto;
-  return {
-    formatear: (cell) => document.createTextNode(comoTexto(cell.getValue())),
-    actualizar: (eCelda, v) => {
-      const n = unicoNodo(eCelda);
-      if (!n || n.nodeType !== Node.TEXT_NODE) return false;
-      (n as Text).data = comoTexto(v);
-      return true;
-    },
-  };
-}
 
 export class Grid {
   readonly el: HTMLElement;
@@ -871,195 +671,6 @@ export class Grid {
       el.setAttribute('aria-sort', !mia ? 'none' : this.marca?.dir === 'DESC' ? 'descending' : 'ascending');
     }
   }
-}
-
-/**
- * The one place that touches the library's private fields: it has no setting for them. Its virtual renderer draws
- * at least 20 rows whatever the grid's height, where a phone's half screen shows about 12.
- */
-interface CeldaInterna {
-  loaded: boolean;
-  value: unknown;
-  element: HTMLElement;
-  column: { getFieldValue(d: Fila): unknown; getField(): string };
-  layoutElement(): void;
-}
-interface TablaInterna {
-  rowManager?: {
-    renderer?: { vDomWindowMinTotalRows?: number };
-    rows?: FilaInterna[];
-    activeRows?: unknown[];
-    element?: HTMLElement;
-  };
-  modules?: { edit?: { currentCell?: unknown }; layout?: DisposicionInterna; sort?: OrdenBiblioteca };
-  columnManager?: { columnsByIndex?: ColumnaInterna[] };
-}
-interface OrdenBiblioteca {
-  _sortItems(eFilas: FilaInterna[], eLista: { column: { getField(): string }; dir: string }[]): void;
-  clear(): void;
-}
-interface CeldaAncho {
-  clearWidth(): void;
-  getWidth(): number;
-}
-interface ColumnaInterna {
-  isGroup: boolean;
-  widthFixed: boolean;
-  maxInitialWidth?: number;
-  definition: { width?: number; variableHeight?: boolean; formatter?: unknown };
-  element: HTMLElement;
-  cells: CeldaAncho[];
-  setWidth(w: number): void;
-  setWidthActual(w: number): void;
-  dispatch(evento: string, col: ColumnaInterna): void;
-}
-interface DisposicionInterna {
-  getMode(): string;
-  layout(eForzar?: boolean): void;
-  dispatch(evento: string): void;
-}
-
-/**
- * Columns sized to their content as the library does, but measured all at once: the library clears, measures and
- * sets one column after the other, so each column costs a full layout of the drawn rows.
- */
-function anchosPorLotes(eColumnas: ColumnaInterna[]): void {
-  const libres = eColumnas.filter((c) => !c.isGroup);
-  for (const c of libres) {
-    c.widthFixed = false;
-    if (c.definition.width !== undefined) c.setWidth(c.definition.width);
-    c.dispatch('column-width-fit-before', c);
-  }
-  const medidas = libres.filter((c) => !c.widthFixed);
-  for (const c of medidas) {
-    c.element.style.width = '';
-    for (const celda of c.cells) celda.clearWidth();
-  }
-  const anchos = medidas.map((c) => c.cells.reduce((m, celda) => Math.max(m, celda.getWidth()), c.element.offsetWidth));
-  medidas.forEach((c, i) => {
-    if (anchos[i]) c.setWidthActual(c.maxInitialWidth ? Math.min(anchos[i] + 1, c.maxInitialWidth) : anchos[i] + 1);
-  });
-  for (const c of libres) c.dispatch('column-width-fit-after', c);
-}
-
-/** A row as the library holds it. */
-interface FilaInterna {
-  data: Fila;
-  cells: CeldaInterna[];
-  getData(): Fila;
-  getComponent(): RowComponent;
-}
-
-/** What the in-place repaint may also do: keep a scrolled table where it is, and select a row again. */
-interface OpcionesRepintado {
-  /** The rows are the same ones in another order: a scrolled table is repainted where it stands. */
-  desplazada?: boolean;
-  /** The row to select again once the rows are in place. */
-  seleccion?: Fila | null;
-}
-
-/** A sort of the library's rows by the grid's own ranks; null when they cannot give it. */
-type OrdenInterno = (eFilas: FilaInterna[], eCampo: string, eDir: DireccionOrden) => FilaInterna[] | null;
-
-/** How a drawn cell of a column takes a new value in place, if the column can. */
-type ActualizadorCeldas = (eCampo: string) => ((eCelda: HTMLElement, eValor: unknown) => boolean) | null;
-
-interface Internos {
-  repintar: (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean;
-  /** Fits the columns to the drawn rows as the library's layout does, scrolled back to the first column. */
-  ajustarColumnas: () => void;
-  /** How many times the columns have been fitted, by the library or by ajustarColumnas. */
-  ajustes: () => number;
-  /** Drops the library's own sort without a redraw (rows bound next come in their own order). */
-  olvidarOrden: () => void;
-}
-
-/** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
-function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno, eActualizar: ActualizadorCeldas): Internos {
-  const t = eTabla as unknown as TablaInterna;
-  const render = t.rowManager?.renderer;
-  if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
-  const disposicion = t.modules?.layout;
-  let ajustes = 0;
-  if (disposicion) {
-    const propia = disposicion.layout.bind(disposicion);
-    disposicion.layout = (eForzar) => {
-      ajustes++;
-      const columnas = t.columnManager?.columnsByIndex;
-      if (disposicion.getMode() !== 'fitData' || !columnas || columnas.some((c) => c.definition.variableHeight || c.definition.formatter === 'textarea')) {
-        return propia(eForzar);
-      }
-      disposicion.dispatch('layout-refreshing');
-      anchosPorLotes(columnas);
-      disposicion.dispatch('layout-refreshed');
-    };
-  }
-  // The library's sort of one column goes by the grid's ranks (a counting sort); anything else, its own way.
-  const orden = t.modules?.sort;
-  if (orden && typeof orden._sortItems === 'function') {
-    const propio = orden._sortItems.bind(orden);
-    orden._sortItems = (eFilas, eLista) => {
-      const unica = eLista.length === 1 ? eLista[0] : null;
-      const ordenadas = unica ? eOrdenar(eFilas, unica.column.getField(), unica.dir === 'desc' ? 'DESC' : 'ASC') : null;
-      if (!ordenadas) return propio(eFilas, eLista);
-      for (let i = 0; i < ordenadas.length; i++) eFilas[i] = ordenadas[i];
-    };
-  }
-  return {
-    repintar: repintarEnSitio(eTabla, t, eActualizar),
-    ajustarColumnas: () => {
-      const holder = t.rowManager?.element;
-      if (holder && holder.scrollLeft !== 0) holder.scrollLeft = 0;
-      disposicion?.layout(true);
-    },
-    ajustes: () => ajustes,
-    olvidarOrden: () => {
-      if (orden && eTabla.getSorters().length > 0) orden.clear();
-    },
-  };
-}
-
-/**
- * Gives the library's rows, in place and in order, the new rows' data and writes again only the cells already
- * drawn whose value changed (a few rows in view) instead of building every row anew. Refused (false) whenever
- * the plain way could differ: the library sorts or filters itself, a cell is being edited, the rows are scrolled
- * (unless they are the same rows in another order), or its row list is not as expected. The selection goes, as
- * with new data, unless a row to select again is given.
- */
-function repintarEnSitio(eTabla: TabulatorFull, t: TablaInterna, eActualizar: ActualizadorCeldas): (eFilas: Fila[], eOpciones?: OpcionesRepintado) => boolean {
-  return (eFilas, eOpciones = {}) => {
-    const filas = t.rowManager?.rows;
-    if (!filas || filas.length !== eFilas.length || t.rowManager?.activeRows?.length !== eFilas.length) return false;
-    if (eTabla.getSorters().length > 0 || eTabla.getFilters(true).length > 0 || t.modules?.edit?.currentCell) return false;
-    if (!eOpciones.desplazada && (t.rowManager?.element?.scrollTop ?? 0) !== 0) return false;
-    eTabla.deselectRow();
-    let seleccion: FilaInterna | null = null;
-    for (let i = 0; i < filas.length; i++) {
-      const fila = filas[i];
-      fila.data = eFilas[i];
-      if (eFilas[i] === eOpciones.seleccion) seleccion = fila;
-      for (const celda of fila.cells) {
-        const valor = celda.column.getFieldValue(eFilas[i]);
-        // A cell showing the same value (the same type's icon, an equal flag) keeps what it drew.
-        if (valor === celda.value) continue;
-        celda.value = valor;
-        if (!celda.loaded) continue;
-        // The node drawn takes the new value where it can; the library draws the cell anew otherwise.
-        const actualizar = eActualizar(celda.column.getField());
-        if (!actualizar?.(celda.element, valor)) celda.layoutElement();
-      }
-    }
-    if (seleccion) eTabla.selectRow(seleccion.getComponent());
-    return true;
-  };
-}
-
-function imagenCabecera(eSrc: string): HTMLElement {
-  const img = document.createElement('img');
-  img.className = 'tmb-grid-cabecera-img';
-  img.alt = '';
-  img.src = eSrc;
-  return img;
 }
 
 /** Makes a grid on an element; the grid library loads in the background the first time. */

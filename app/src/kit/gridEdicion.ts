@@ -5,39 +5,7 @@
  * editor or from outside the grid.
  */
 import type { CellComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
-import type { ColumnaGrid, Fila } from './grid';
-
-/** Cell editing of a grid; off when the grid's `editing` setting is null. */
-export interface Edicion {
-  /** Whether changed values are taken; a tap on an editable cell starts editing it. */
-  allowUpdating: boolean;
-}
-
-/** What the editing-start hook gets. Setting `cancel` refuses the edit: no editor is built. */
-export interface EventoEdicion {
-  rowType: 'data';
-  data: Fila;
-  column: ColumnaGrid;
-  value: unknown;
-  cancel: boolean;
-}
-
-/**
- * What the editor-preparing hook gets. A hook that builds its own editor into `editorElement` sets `cancel`, so the
- * grid builds none; the editor commits with `confirmar`.
- */
-export interface EventoEditor extends EventoEdicion {
-  editorElement: HTMLElement;
-  /** Writes the value into the cell, saves the pending edit and ends the cell's editing. */
-  confirmar(eValor: unknown): void;
-}
-
-/** What the row-updated hook gets: the row as it now is, the column whose value changed and the value it had. */
-export interface EventoFilaActualizada {
-  data: Fila;
-  column: ColumnaGrid;
-  valorAnterior: unknown;
-}
+import type { ColumnaGrid, Edicion, EventoEdicion, EventoEditor, EventoFilaActualizada, Fila } from './gridTipos';
 
 export interface HooksEdicion {
   editing: Edicion | null;

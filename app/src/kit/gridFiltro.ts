@@ -3,8 +3,31 @@
  * user types. "Entre" shows a second box for the end of the range.
  */
 import type { CellComponent } from 'tabulator-tables';
-import { colador } from '../text';
-import type { ColumnaGrid, OperacionFiltro, TextosFiltro } from './grid';
+import { colador } from './gridOrden';
+import type { ColumnaGrid, OperacionFiltro, TextosFiltro } from './gridTipos';
+
+
+/** The filter row's texts, in Spanish, for every grid that has one. */
+export const TEXTOS_FILTRO: TextosFiltro = {
+  applyFilter: 'Aplicar filtro',
+  betweenStartText: 'Inicio',
+  betweenEndText: 'Fin',
+  resetOperationText: 'Resetear',
+  showAllText: '',
+  operationDescriptions: {
+    between: 'Entre',
+    contains: 'Contiene',
+    endswith: 'Termina en',
+    '=': 'Igual',
+    '>': 'Mayor que',
+    '>=': 'Mayor o igual que',
+    '<': 'Menor que',
+    '<=': 'Menor o igual que',
+    notcontains: 'No contiene',
+    '<>': 'Distinto',
+    startswith: 'Empieza en',
+  },
+};
 
 interface ValorFiltro {
   op: OperacionFiltro;

@@ -4,7 +4,13 @@
  * texts by the language rules thousands of times.
  */
 
-import { colador } from '../text';
+let elColador: Intl.Collator | null = null;
+
+/** The phone's language rules for comparing texts, made once for the whole app. */
+export function colador(): Intl.Collator {
+  elColador ??= new Intl.Collator(typeof navigator !== 'undefined' ? navigator.language : undefined);
+  return elColador;
+}
 
 export type DireccionOrden = 'ASC' | 'DESC';
 

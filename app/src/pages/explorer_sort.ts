@@ -1,7 +1,7 @@
 import { FILAS_POR_PAGINA } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
 import { ordenarPorNiveles, pedirTiempoLibre } from '../kit/gridOrden';
-import { colador } from '../text';
+import { colador } from '../kit/gridOrden';
 
 export type Direccion = 'ASC' | 'DESC';
 type Clase = 'numero' | 'texto' | 'fecha' | 'bandera';

@@ -2,7 +2,8 @@ import { mainView } from '../app';
 import { comun } from '../comun';
 import { config } from '../config';
 import { showSimpleDialog } from '../dialogs';
-import { type ColumnaGrid, crearGrid, type Fila, type Grid, type TextosFiltro } from '../kit/grid';
+import { type ColumnaGrid, crearGrid, type Fila, type Grid } from '../kit/grid';
+import { TEXTOS_FILTRO } from '../kit/gridFiltro';
 import { enviarHttp, type PeticionHttp } from '../protocolo/http';
 import { elementoDe } from '../pagina';
 import type { ScreenNamespace } from '../screen';
@@ -47,27 +48,6 @@ export interface WorkflowsNs extends ScreenNamespace {
   limpiarPeticionesFilesCount(): void;
   anhadirAPeticionesFilesCount(ePeticion: PeticionHttp): void;
 }
-
-export const TEXTOS_FILTRO: TextosFiltro = {
-  applyFilter: 'Aplicar filtro',
-  betweenStartText: 'Inicio',
-  betweenEndText: 'Fin',
-  resetOperationText: 'Resetear',
-  showAllText: '',
-  operationDescriptions: {
-    between: 'Entre',
-    contains: 'Contiene',
-    endswith: 'Termina en',
-    '=': 'Igual',
-    '>': 'Mayor que',
-    '>=': 'Mayor o igual que',
-    '<': 'Menor que',
-    '<=': 'Menor o igual que',
-    notcontains: 'No contiene',
-    '<>': 'Distinto',
-    startswith: 'Empieza en',
-  },
-};
 
 const COLUMNAS: ColumnaGrid[] = [
   { dataField: 'icono', width: 40, allowSorting: false, cellTemplate: 'pngIcon' },
