@@ -1,6 +1,7 @@
 // The screen framework with the components the app's screens use, each with its own styles (not the whole
 // bundle): those every screen may need at once here, the larger ones that few screens need in f7Extra.ts.
 import Framework7, { getDevice } from 'framework7';
+import type Framework7Type from 'framework7';
 import Actions from 'framework7/components/actions';
 import Checkbox from 'framework7/components/checkbox';
 import Dialog from 'framework7/components/dialog';
@@ -74,6 +75,11 @@ export function cargarComponentesExtra(): Promise<void> {
     },
   );
   return extra;
+}
+
+/** The app's one framework instance, for the kit's widgets (made by the life cycle at start-up). */
+export function marco(): Framework7Type {
+  return (Framework7 as unknown as { instance: Framework7Type }).instance;
 }
 
 export { Framework7, getDevice };

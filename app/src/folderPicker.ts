@@ -3,7 +3,7 @@ import type { Popup } from 'framework7/types';
 import { backState, uiApp } from './app';
 import { showSimpleDialog } from './dialogs';
 import { Arbol, type NodoArbol } from './kit/tree';
-import { barraPopup } from './pages/explorer_menu_popup';
+import { barraPopup } from './barraPopup';
 import { cargarNodosArbol } from './pages/explorer_tree';
 import type { NodoCarpeta } from './pages/nodoCarpeta';
 import { escapeHtml } from './text';

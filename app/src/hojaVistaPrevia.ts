@@ -42,6 +42,19 @@ export function buscarElementos(eRaiz: ParentNode, eIds: ElementosHoja): Visores
   return r;
 }
 
+/** The sheet whose screen keeps the calendar above it while it is open (the workflow documents screen's). */
+let hojaBajoCalendario: HojaVistaPrevia | null = null;
+
+/** Names the sheet the calendar must open above while that sheet is open; null for none. */
+export function situarCalendarioSobre(eHoja: HojaVistaPrevia | null): void {
+  hojaBajoCalendario = eHoja;
+}
+
+/** Whether the calendar opens above an open preview sheet now. */
+export function calendarioSobreHoja(): boolean {
+  return hojaBajoCalendario?.sheet.opened === true;
+}
+
 export class HojaVistaPrevia {
   readonly sheet: Sheet.Sheet;
   private readonly els: Visores;

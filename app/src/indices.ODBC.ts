@@ -7,7 +7,7 @@ import { uiApp } from './app';
 import { showSimpleDialog } from './dialogs';
 import { crearGrid, type Fila, type Grid, type OperacionFiltro } from './kit/grid';
 import { conUsuario, llamar } from './llamada';
-import { barraPopup } from './pages/explorer_menu_popup';
+import { barraPopup } from './barraPopup';
 // The same filter-row texts as the workflow list's.
 import { TEXTOS_FILTRO } from './kit/gridFiltro';
 import { protocolo } from './protocolo/protocolo';

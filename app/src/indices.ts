@@ -8,6 +8,7 @@ import { showSimpleDialog } from './dialogs';
 import { editarIndiceODBC } from './indices.ODBC';
 import { manejadorCambioTexto, prepararEditor } from './indicesEditores';
 import {
+  type ConfigIndices,
   crearFilaIndice,
   type FilaIndice,
   leerIndiceDocumento,
@@ -18,7 +19,7 @@ import {
   tipoEfectivo,
   valorAEnviar,
 } from './indicesFila';
-import { manejadorTeclas } from './indicesTeclas';
+import { type AccionesTeclas, manejadorTeclas } from './indicesTeclas';
 import { type ColumnaGrid, crearGrid, type EventoEdicion, type Fila, type Grid } from './kit/grid';
 import { mostrarToast } from './kit/toast';
 import { conUsuario, llamar } from './llamada';
@@ -33,14 +34,6 @@ const TOAST_ODBC_MS = 2000;
 const TEXTO_TOAST_ODBC = "Puede forzar la ejecución de un índice ODBC tocando el botón de 'Ejecutar' en la esquina superior derecha";
 
 /** What the grid's hooks remember of its creation, for the reloads they start. */
-export interface ConfigIndices {
-  selector: string;
-  ids: number[] | null;
-  alto: string;
-  /** The first content-ready after a load that asked for it starts editing. */
-  iniciarEnCarga: boolean;
-}
-
 /** Globals of the index editor. */
 export const indices = {
   /** The host's run-ODBC navbar button; hidden and unbound whenever a grid is created. */
@@ -142,7 +135,7 @@ export function crearDgvIndices(eSelector: string, eIndexIdsToShow?: number[] | 
     onEditingStart: (e: EventoEdicion) => alEmpezarEdicion(grid, e),
     onEditorPreparing: prepararEditor,
     onRowUpdated: (e: { data: Fila }) => guardarValor(grid, e.data as unknown as FilaIndice),
-    onKeyDown: manejadorTeclas(() => grid),
+    onKeyDown: manejadorTeclas(() => grid, ACCIONES_TECLAS),
     onContentReady: () => alContenidoListo(grid),
   };
   let grid = grids.get(el) as Grid;
@@ -276,3 +269,13 @@ function guardarValor(eGrid: Grid, eFila: FilaIndice): void {
     { carga: 'Guardando valor...' },
   );
 }
+
+/** What the grid's keys do to it. */
+const ACCIONES_TECLAS: AccionesTeclas = {
+  configDe,
+  alAsentarse,
+  buscarOdbc,
+  establecerTexto: establecerDgvIndicesTexto,
+  recargarEnfocando,
+  globales: indices,
+};

@@ -9,6 +9,7 @@ import type { Calendar } from 'framework7/types';
 import { backState, uiApp } from './app';
 import { showSimpleDialog } from './dialogs';
 import { cargarComponentesExtra } from './f7';
+import { calendarioSobreHoja } from './hojaVistaPrevia';
 import {
   camposOpcion,
   claveActual,
@@ -22,7 +23,6 @@ import {
   tipoEfectivo,
 } from './indicesFila';
 import type { EventoEditor } from './kit/grid';
-import { workflow_exec_page_ns } from './pages/workflow_exec_page';
 import { escapeHtml } from './text';
 
 dayjs.extend(customParseFormat);
@@ -124,15 +124,6 @@ export function prepararEditor(e: EventoEditor): void {
   }
 }
 
-/** The workflow documents screen's preview sheet, when it exists and is open. */
-function hojaWorkflowAbierta(): boolean {
-  const hoja = (workflow_exec_page_ns as { previewSwiper?: unknown }).previewSwiper as
-    | { sheet?: { opened?: boolean }; opened?: boolean }
-    | null
-    | undefined;
-  return !!hoja && (hoja.sheet?.opened === true || hoja.opened === true);
-}
-
 function editorFecha(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
   const mascara = convertirMascara(fila.mascaraIndice ?? '');
   const guardado = backState.backPressOverride;
@@ -157,7 +148,7 @@ function editorFecha(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
           c.close();
           backState.backPressOverride = guardado;
         };
-        if (hojaWorkflowAbierta() && c.$el?.[0]) (c.$el[0] as HTMLElement).style.bottom = `${ALTURA_SOBRE_HOJA_PX}px`;
+        if (calendarioSobreHoja() && c.$el?.[0]) (c.$el[0] as HTMLElement).style.bottom = `${ALTURA_SOBRE_HOJA_PX}px`;
       },
       change(c, valor) {
         if (!creado) return;

@@ -199,3 +199,12 @@ export function valorAEnviar(eValor: unknown): ValorIndice {
   if (eValor === undefined || eValor === null || eValor === '') return '';
   return typeof eValor === 'number' ? eValor : String(eValor);
 }
+
+/** What an index grid remembers of how it was made: its element, the ids it shows, its height. */
+export interface ConfigIndices {
+  selector: string;
+  ids: number[] | null;
+  alto: string;
+  /** The first content-ready after a load that asked for it starts editing. */
+  iniciarEnCarga: boolean;
+}

@@ -4,8 +4,7 @@
 import { documentoIndices } from './currIdFile';
 import { mostrarCarga, ocultarCarga } from './dialogs';
 import { editarIndiceODBC } from './indices.ODBC';
-import { alAsentarse, buscarOdbc, configDe, establecerDgvIndicesTexto, indices, recargarEnfocando } from './indices';
-import type { FilaIndice } from './indicesFila';
+import type { ConfigIndices, FilaIndice } from './indicesFila';
 import { TipoIndice } from './indicesFila';
 import type { Fila, Grid } from './kit/grid';
 import { enviarHttp } from './protocolo/http';
@@ -24,8 +23,22 @@ function consumir(e: KeyboardEvent): void {
   e.stopPropagation();
 }
 
+/** What the keys do to the index grid, given by the grid that owns them. */
+export interface AccionesTeclas {
+  configDe(eGrid: Grid): ConfigIndices;
+  /** Runs `eSeguir` once no load or save of the grid is in flight. */
+  alAsentarse(eGrid: Grid, eSeguir: () => void): void;
+  buscarOdbc(eGrid: Grid, eFila: FilaIndice): void;
+  /** Sets the grid's columns again (the value column as text). */
+  establecerTexto(eSelector: string): void;
+  recargarEnfocando(eGrid: Grid, eIdIndice: number): void;
+  /** The index editor's globals, whose run-all-ODBC flag the keys keep. */
+  globales: { ejecutandoTodosODBC: boolean };
+}
+
 /** The grid's key-down hook; it sees each key before the editor in the cell does. */
-export function manejadorTeclas(eGrid: () => Grid): (e: KeyboardEvent) => void {
+export function manejadorTeclas(eGrid: () => Grid, eAcciones: AccionesTeclas): (e: KeyboardEvent) => void {
+  const { buscarOdbc, configDe, establecerTexto, globales } = eAcciones;
   return (e) => {
     const grid = eGrid();
     const cfg = configDe(grid);
@@ -34,19 +47,19 @@ export function manejadorTeclas(eGrid: () => Grid): (e: KeyboardEvent) => void {
     const sel = grid.filaSeleccionada() as unknown as FilaIndice | null;
     if (sel) {
       if (e.keyCode === TECLA.f6 && sel.tipoIndice === TipoIndice.OdbcSelect) buscarOdbc(grid, sel);
-      if (e.keyCode === TECLA.f7 && !indices.ejecutandoTodosODBC) ejecutarTodosODBC(grid, sel);
+      if (e.keyCode === TECLA.f7 && !globales.ejecutandoTodosODBC) ejecutarTodosODBC(grid, sel, eAcciones);
       if (grid.editando() || grid.hayEdicionPendiente()) {
         if (e.keyCode === TECLA.enter || e.keyCode === TECLA.tab) {
           // The editor in the cell still gets the key, to commit its value; the save follows.
           e.preventDefault();
           setTimeout(() => {
             grid.guardarEdicion();
-            establecerDgvIndicesTexto(cfg.selector);
+            establecerTexto(cfg.selector);
           }, ESPERA_TECLA_MS);
         } else if (e.keyCode === TECLA.esc) {
           consumir(e);
           grid.cancelarEdicion();
-          establecerDgvIndicesTexto(cfg.selector);
+          establecerTexto(cfg.selector);
         }
       } else {
         const arriba = e.keyCode === TECLA.arriba || (e.keyCode === TECLA.tab && e.shiftKey);
@@ -61,12 +74,12 @@ export function manejadorTeclas(eGrid: () => Grid): (e: KeyboardEvent) => void {
             grid.seleccionarFila((f) => f === destino);
             grid.enfocarCelda((f) => f === destino, 'valorIndice');
             grid.cancelarEdicion();
-            establecerDgvIndicesTexto(cfg.selector);
+            establecerTexto(cfg.selector);
           }
         } else if (e.keyCode === TECLA.esc) {
           consumir(e);
           grid.cancelarEdicion();
-          establecerDgvIndicesTexto(cfg.selector);
+          establecerTexto(cfg.selector);
         }
       }
     }
@@ -87,11 +100,12 @@ export function leerRespuestaAjax(eTexto: string): number | null {
 }
 
 /** F7: runs the lookup of every ODBC index the server says needs one, from the first row on, one after another. */
-export function ejecutarTodosODBC(eGrid: Grid, eInicial: FilaIndice): void {
-  indices.ejecutandoTodosODBC = true;
+export function ejecutarTodosODBC(eGrid: Grid, eInicial: FilaIndice, eAcciones: AccionesTeclas): void {
+  const { alAsentarse, globales, recargarEnfocando } = eAcciones;
+  globales.ejecutandoTodosODBC = true;
   const idInicial = eInicial.idIndice;
   const terminar = (eRecargar: boolean) => {
-    indices.ejecutandoTodosODBC = false;
+    globales.ejecutandoTodosODBC = false;
     if (eRecargar) recargarEnfocando(eGrid, idInicial);
   };
   // The lookup of the row at a position; rows are read once the grid shows the server's state.

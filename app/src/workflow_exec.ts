@@ -3,61 +3,19 @@
  * interactive one to the handler of its type, and ends every run in the row refresh of the documents screen.
  */
 import { type BotonDialogo, dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleDialog } from './dialogs';
-import { conUsuario } from './llamada';
-import { llamarWF, marcarEjecutando, workflow_exec_page_ns } from './pages/workflow_exec_page';
+import { llamarWF, marcarEjecutando, workflow_exec_state } from './pages/workflow_exec_state';
 import { protocolo } from './protocolo/protocolo';
 import { cargarSaneador, sanear } from './saneador';
 import { escapeHtml } from './text';
 import { wfStep_Indices } from './workflow_indices';
 import { wfStep_Nota } from './workflow_nota';
-import { campoPaso, esAutomatico, leerPasos, opcionesCondicionales, opcionesGenerico, type PasoWF, pasoSiguiente, TipoEventoWF } from './workflow_pasos';
+import { cancelarPaso, enviarRespuestaPaso, paquete, terminarSinRefresco } from './workflow_respuesta';
+import { campoPaso, leerPasos, opcionesCondicionales, opcionesGenerico, type PasoWF, pasoSiguiente, TipoEventoWF } from './workflow_pasos';
 
 /** From the start of a run to asking for the document's steps. */
 export const RETARDO_EJECUCION_MS = 500;
 
-const ns = () => workflow_exec_page_ns;
-
-/** `Usuario`, `WF` and `File` of the run, then the given fields. */
-function paquete(eCampos: Record<string, unknown> = {}): Record<string, unknown> {
-  return conUsuario({ WF: ns().idWorkFlow, File: ns().idFile, ...eCampos });
-}
-
-/** A run ends without touching the row: continuation off, execute button enabled. */
-function terminarSinRefresco(): void {
-  ns().pendienteDeContinuarEjecucion = false;
-  marcarEjecutando(false);
-}
-
-/** The common ending of every "Cancelar": nothing sent, the row refreshed without continuation. */
-export function cancelarPaso(): void {
-  console.log('execution cancelled');
-  terminarSinRefresco();
-  ns().cargarWFFile(ns().idFile);
-}
-
-/**
- * Sends the answer of the step being run. A step without interaction never sets the continuation flag; the next
- * step's own field 0 decides whether it starts by itself.
- */
-export function enviarRespuestaPaso(ePaso: PasoWF, eRespuesta: unknown, eSinInteraccion = false): void {
-  const carga = mostrarCarga('Ejecutando...');
-  llamarWF(
-    protocolo.metodos.EjecutarWF,
-    paquete({ Evento: ePaso.nodo, Params: eRespuesta }),
-    () => {
-      ocultarCarga(carga);
-      ns().pendienteDeContinuarEjecucion = !eSinInteraccion && esAutomatico(ePaso);
-      marcarEjecutando(false);
-      ns().cargarWFFile(ns().idFile, true);
-    },
-    (msg) => {
-      ocultarCarga(carga);
-      terminarSinRefresco();
-      showSimpleDialog('Ejecución fallida', `Ha ocurrido un error durante la ejecución:<br/><b>${escapeHtml(msg)}</b>`);
-      ns().cargarWFFile(ns().idFile);
-    },
-  );
-}
+const ns = () => workflow_exec_state;
 
 /** The text of field 1 as markup the dialog may render: the server's HTML, sanitised. */
 export function textoPaso(ePaso: PasoWF): string {

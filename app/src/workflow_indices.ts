@@ -5,11 +5,11 @@ import { documentoIndices } from './currIdFile';
 import { showSimpleDialog } from './dialogs';
 import { cargarDgvIndices, crearDgvIndices, gridDe, indices } from './indices';
 import type { FilaIndice } from './indicesFila';
-import { barraPopup } from './pages/explorer_menu_popup';
-import { marcarEjecutando, workflow_exec_page_ns } from './pages/workflow_exec_page';
+import { barraPopup } from './barraPopup';
+import { marcarEjecutando, workflow_exec_state } from './pages/workflow_exec_state';
 import { REDUCCION_CON_HOJA_PX, REDUCCION_PX } from './pages/workflow_exec_preview';
 import { escapeHtml } from './text';
-import { cancelarPaso, enviarRespuestaPaso } from './workflow_exec';
+import { cancelarPaso, enviarRespuestaPaso } from './workflow_respuesta';
 import { idsIndicesPaso, type PasoWF } from './workflow_pasos';
 
 /** From the popup having opened to binding its links and creating the grid. */
@@ -45,7 +45,7 @@ function vaciarLista(): void {
 }
 
 function altoGrid(): string {
-  const r = workflow_exec_page_ns.previewSwiper?.abierta() ? REDUCCION_CON_HOJA_PX : REDUCCION_PX;
+  const r = workflow_exec_state.previewSwiper?.abierta() ? REDUCCION_CON_HOJA_PX : REDUCCION_PX;
   return `${window.innerHeight - r}px`;
 }
 
@@ -88,7 +88,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup): void {
 }
 
 export function wfStep_Indices(ePaso: PasoWF): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   documentoIndices.currIdFile = Number(ns.idFile);
   vaciarLista();
   if (ns.visorIndicesWF) {

@@ -4,11 +4,11 @@ import { backState, uiApp } from './app';
 import { conUsuario } from './llamada';
 import { mostrarCarga, ocultarCarga, showSimpleDialog } from './dialogs';
 import type { EditorHtml } from './kit/htmlEditor';
-import { barraPopup } from './pages/explorer_menu_popup';
-import { llamarWF, marcarEjecutando, workflow_exec_page_ns } from './pages/workflow_exec_page';
+import { barraPopup } from './barraPopup';
+import { llamarWF, marcarEjecutando, workflow_exec_state } from './pages/workflow_exec_state';
 import { protocolo } from './protocolo/protocolo';
 import { escapeHtml } from './text';
-import { cancelarPaso, enviarRespuestaPaso } from './workflow_exec';
+import { cancelarPaso, enviarRespuestaPaso } from './workflow_respuesta';
 import type { PasoWF } from './workflow_pasos';
 
 /** From the popup having opened to binding its links and creating the editor. */
@@ -29,7 +29,7 @@ function cerrar(ePopup: Popup.Popup): void {
 }
 
 function abrir(ePaso: PasoWF, eNota: string): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   let editor: EditorHtml | null = null;
   const popup = uiApp.popup.create({ content: MARKUP });
   ns.editorNotas = {
@@ -72,7 +72,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
   const carga = mostrarCarga('Guardando nota...');
   llamarWF(
     protocolo.metodos.EstablecerNota,
-    conUsuario({ File: workflow_exec_page_ns.idFile, Nota: eHtml }),
+    conUsuario({ File: workflow_exec_state.idFile, Nota: eHtml }),
     () => {
       ocultarCarga(carga);
       cerrar(ePopup);
@@ -81,7 +81,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
     (msg) => {
       ocultarCarga(carga);
       cerrar(ePopup);
-      workflow_exec_page_ns.pendienteDeContinuarEjecucion = false;
+      workflow_exec_state.pendienteDeContinuarEjecucion = false;
       marcarEjecutando(false);
       fallo('ha ocurrido un error al intentar aplicar la nota al documento:<br/><b>', msg);
     },
@@ -89,7 +89,7 @@ function confirmar(ePaso: PasoWF, ePopup: Popup.Popup, eHtml: string): void {
 }
 
 export function wfStep_Nota(ePaso: PasoWF): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   if (ns.editorNotas) {
     ns.editorNotas.destroy();
     ns.editorNotas = null;

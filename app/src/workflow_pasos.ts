@@ -137,3 +137,14 @@ export function marcasPasos(eNextEventID: unknown, eIdsPasos: number[]): Record<
   });
   return marcas;
 }
+
+/** One workflow as `/getWorkFlows` lists it. */
+export interface WorkFlow {
+  idWorkFlow: number;
+  nombre: string;
+  /** Base64 of a PNG. */
+  icono: string;
+  documentosOK: number;
+  pasos: PasoWF[];
+  [k: string]: unknown;
+}

@@ -4,7 +4,7 @@
  * the node is expanded, and every node offers expansion until its children have been asked for.
  */
 import '../../css/tree.css';
-import { uiApp } from '../app';
+import { marco } from '../f7';
 
 export interface NodoArbol<T> {
   /** The record's key. */
@@ -104,11 +104,11 @@ export class Arbol<T extends object> {
 
   /** Expands a collapsed node; the framework raises the expansion event (and the first load of its children). */
   expandItem(eNodo: NodoArbol<T>): void {
-    if (!eNodo.expanded) uiApp.treeview.open(eNodo.el);
+    if (!eNodo.expanded) marco().treeview.open(eNodo.el);
   }
 
   collapseItem(eNodo: NodoArbol<T>): void {
-    if (eNodo.expanded) uiApp.treeview.close(eNodo.el);
+    if (eNodo.expanded) marco().treeview.close(eNodo.el);
   }
 
   dispose(): void {

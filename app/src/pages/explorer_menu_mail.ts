@@ -2,7 +2,8 @@ import { showSimpleDialog } from '../dialogs';
 import type { EditorHtml } from '../kit/htmlEditor';
 import { conUsuario, llamar } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
-import { abrirPopupDocumento, barraPopup } from './explorer_menu_popup';
+import { abrirPopupDocumento } from './explorer_menu_popup';
+import { barraPopup } from '../barraPopup';
 
 const MARKUP_MAIL = `<div class="popup tmb-popup-doc" id="popupMail"><div class="page">
   ${barraPopup('btnCancelarMail', 'Cancelar', 'Enviar', '<a href="#" class="link icon-only" id="btnConfirmarMail"><i class="icon f7-icons">envelope</i></a>')}

@@ -4,7 +4,8 @@ import type { EditorHtml } from '../kit/htmlEditor';
 import { conUsuario, llamar, llamarContenido } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
-import { abrirPopupDocumento, barraPopup } from './explorer_menu_popup';
+import { abrirPopupDocumento } from './explorer_menu_popup';
+import { barraPopup } from '../barraPopup';
 
 const MARKUP_NOTA = `<div class="popup tmb-popup-doc" id="popupNota"><div class="page">
   ${barraPopup('btnCancelarnota', 'Cancelar', 'Nota', '<a href="#" class="link icon-only" id="btnConfirmarNota"><i class="icon f7-icons">checkmark_alt</i></a>')}

@@ -1,7 +1,8 @@
 import type { FilaDocumento } from '../filaDocumento';
 import { conUsuario, llamarContenido } from '../llamada';
 import { protocolo } from '../protocolo/protocolo';
-import { abrirPopupDocumento, barraPopup } from './explorer_menu_popup';
+import { abrirPopupDocumento } from './explorer_menu_popup';
+import { barraPopup } from '../barraPopup';
 
 const MARKUP_OCR = `<div class="popup tmb-popup-doc" id="popupOCR"><div class="page">
   ${barraPopup('btnKODialogOCR', 'Cerrar', 'OCR')}

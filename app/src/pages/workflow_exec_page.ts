@@ -1,21 +1,18 @@
 import '../../css/workflows.css';
-import { conUsuario, llamar as llamarServidor } from '../llamada';
-import { enlazarToque, paginaDe } from '../pagina';
+import { conUsuario } from '../llamada';
+import { enlazarToque } from '../pagina';
 import { mostrandoCarga, mostrarCarga, ocultarCarga, showSimpleDialog } from '../dialogs';
 import { normalizarFechasDocumento } from '../documentos';
 import type { FilaDocumento } from '../filaDocumento';
-import type { EditorHtml } from '../kit/htmlEditor';
-import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, type Grid } from '../kit/grid';
+import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fila, type FuenteDatos, } from '../kit/grid';
 import { type EstadoLista, fuentePaginas } from '../listaDocumentos';
-import type { HandlerEjecutor } from '../protocolo/ejecutor';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
 import { escapeHtml, isRecord } from '../text';
 import { ejecutarWorkFlow } from '../workflow_exec';
-import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente } from '../workflow_pasos';
-import type { HojaWF } from './workflow_exec_preview';
+import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente, type WorkFlow } from '../workflow_pasos';
 import { cargarVistaPrevia, limpiarDatosDocumento, manejadorCambioRowDgvWFFiles, prepararPantallaWF } from './workflow_exec_preview';
-import type { WorkFlow } from './workflows_page';
+import { botonEjecutar, type EstadoWorkflowExec, llamarWF, paginaWF, workflow_exec_state } from './workflow_exec_state';
 
 /** From building the grid (or asking for a reload) to the load itself. */
 export const RETARDO_CARGA_MS = 500;
@@ -35,27 +32,10 @@ export interface InfoFileWF extends FilaDocumento {
   nextEventID: number;
 }
 
-export interface WorkflowExecNs extends ScreenNamespace {
-  idWorkFlow: number | null;
-  idFile: number | null;
-  pendienteDeContinuarEjecucion: boolean;
-  idFilePendienteDeContinuarEjecucion: number;
-  previewSwiper: HojaWF | null;
-  editorNotas: { destroy(): void } | null;
-  /** The note step's editor, sized by the resize handler. */
-  editorNotaWF: EditorHtml | null;
-  visorIndicesWF: { destroy(): void } | null;
-  columnasWorkFlow: ColumnaGrid[] | null;
-  idsFilesEliminadosWF: number[];
-  cargandoDocumentos: boolean;
-  mostrandoCargaSortWFFiles: boolean;
-  realizandoEfectoDobleClickWFFiles: boolean;
-  prevDgvWFFilesClickTime: number;
-  dgvWFFiles: Grid | null;
+export interface WorkflowExecNs extends ScreenNamespace, EstadoWorkflowExec {
   crearDgvWFFiles(eWorkflow: WorkFlow): boolean;
   limpiarDgvWFFiles(): void;
   cargarWFFiles(): void;
-  cargarWFFile(eIdFile: number | null, eContinuar?: boolean): void;
   updateRowWFFile(eIndice: number, eValores: Fila): void;
   manejadorBtnExec(): void;
   manejadorCambioRowDgvWFFiles(eFila?: Fila | null): void;
@@ -93,19 +73,6 @@ const COLUMNAS_FIN: ColumnaGrid[] = [
 
 /** Step ids of the open workflow's columns, in order. */
 let idsPasos: number[] = [];
-
-export function paginaWF(): HTMLElement | null {
-  return paginaDe('workflow_exec');
-}
-
-export function botonEjecutar(): HTMLElement | null {
-  return paginaWF()?.querySelector<HTMLElement>('#btnWFEjecutar') ?? null;
-}
-
-/** The execute button's disabled flag: the only guard against two runs at once. */
-export function marcarEjecutando(eEjecutando: boolean): void {
-  botonEjecutar()?.classList.toggle('disabled', eEjecutando);
-}
 
 function ejecutando(): boolean {
   return botonEjecutar()?.classList.contains('disabled') === true;
@@ -145,19 +112,6 @@ function columnasDe(eWorkflow: WorkFlow): ColumnaGrid[] {
 
 const paquete = conUsuario;
 
-/** One operation of the workflow screens: a reply marked failed, or no reply record at all, is a failure. */
-export function llamarWF(eOperacion: number, ePaquete: Record<string, unknown>, ok: (eContenido: unknown) => void, ko: (m: string) => void, eHolder: HandlerEjecutor = {}): void {
-  llamarServidor(
-    eOperacion,
-    ePaquete,
-    (r) => {
-      if (r.Fallido) ko(typeof r.Contenido === 'string' ? r.Contenido : '');
-      else ok(r.Contenido);
-    },
-    (msg) => ko(msg),
-    { holder: eHolder },
-  );
-}
 const llamar = llamarWF;
 
 /** The document list's state of this screen: its load flag is the namespace's. */
@@ -279,24 +233,8 @@ function continuar(eIdFile: number | null): void {
   );
 }
 
-export const workflow_exec_page_ns: WorkflowExecNs = {
+const funciones: Omit<WorkflowExecNs, keyof EstadoWorkflowExec> & Pick<EstadoWorkflowExec, 'cargarWFFile'> = {
   page_name: 'workflow_exec',
-  idWorkFlow: null,
-  idFile: null,
-  pendienteDeContinuarEjecucion: false,
-  idFilePendienteDeContinuarEjecucion: 0,
-  previewSwiper: null,
-  editorNotas: null,
-  editorNotaWF: null,
-  visorIndicesWF: null,
-  columnasWorkFlow: null,
-  idsFilesEliminadosWF: [],
-  cargandoDocumentos: false,
-  mostrandoCargaSortWFFiles: false,
-  realizandoEfectoDobleClickWFFiles: false,
-  prevDgvWFFilesClickTime: 1000,
-  dgvWFFiles: null,
-
   init() {
     console.info(`${workflow_exec_page_ns.page_name}: init`);
     workflow_exec_page_ns.preparar?.();
@@ -430,3 +368,8 @@ export const workflow_exec_page_ns: WorkflowExecNs = {
   limpiarDatosDocumento: () => limpiarDatosDocumento(),
   cargarVistaPrevia: (f) => cargarVistaPrevia(f),
 };
+
+export const workflow_exec_page_ns: WorkflowExecNs = Object.defineProperties(
+  workflow_exec_state,
+  Object.getOwnPropertyDescriptors(funciones),
+) as WorkflowExecNs;

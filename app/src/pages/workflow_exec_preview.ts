@@ -1,12 +1,9 @@
 import { config } from '../config';
-import { buscarElementos, type ElementosHoja, HojaVistaPrevia, ocultarVisores } from '../hojaVistaPrevia';
+import { buscarElementos, type ElementosHoja, HojaVistaPrevia, ocultarVisores, situarCalendarioSobre } from '../hojaVistaPrevia';
 import type { Fila } from '../kit/grid';
 import { protocolo } from '../protocolo/protocolo';
 import { obtenerUrlVisor } from '../visor';
-import { paginaWF, workflow_exec_page_ns } from './workflow_exec_page';
-
-/** The documents screen's preview sheet: the shared preview sheet on this screen's elements. */
-export type HojaWF = HojaVistaPrevia & { abierta(): boolean };
+import { type HojaWF, paginaWF, workflow_exec_state } from './workflow_exec_state';
 
 /** Window height less this is the height of a tall popup's content; more while the preview sheet is open. */
 export const REDUCCION_PX = 60;
@@ -34,24 +31,26 @@ function ocultarTodo(): void {
 
 /** The screen's preparation: a new closed sheet and the one resize handler. */
 export function prepararPantallaWF(): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   try {
     ns.previewSwiper?.destruir();
   } catch {
     // A sheet of an earlier visit whose page is gone.
   }
   ns.previewSwiper = null;
+  situarCalendarioSobre(null);
   const p = paginaWF();
   if (p?.querySelector(`#${ELEMENTOS_HOJA_WF.hoja}`)) {
     const hoja = new HojaVistaPrevia(p, ELEMENTOS_HOJA_WF) as HojaWF;
     hoja.abierta = () => hoja.sheet.opened === true;
     ns.previewSwiper = hoja;
+    situarCalendarioSobre(hoja);
   }
   establecerManejadorRedimension();
 }
 
 export function manejadorCambioRowDgvWFFiles(eFila: Fila | null): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   if (!eFila) {
     limpiarDatosDocumento();
     return;
@@ -65,7 +64,7 @@ export function manejadorCambioRowDgvWFFiles(eFila: Fila | null): void {
 }
 
 export function limpiarDatosDocumento(): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   ocultarTodo();
   try {
     ns.previewSwiper?.cerrar(true);
@@ -79,7 +78,7 @@ export function limpiarDatosDocumento(): void {
 
 /** Prepares one document on the server and shows it in the sheet; the handle's tap is bound after every reply. */
 export function cargarVistaPrevia(eFila: Fila): void {
-  const ns = workflow_exec_page_ns;
+  const ns = workflow_exec_state;
   ocultarTodo();
   const hoja = ns.previewSwiper;
   if (!hoja) return;
@@ -110,7 +109,7 @@ let manejadorRedimension: (() => void) | null = null;
 export function establecerManejadorRedimension(): void {
   if (manejadorRedimension) window.removeEventListener('resize', manejadorRedimension);
   manejadorRedimension = () => {
-    const r = workflow_exec_page_ns.previewSwiper?.abierta() ? REDUCCION_CON_HOJA_PX : REDUCCION_PX;
+    const r = workflow_exec_state.previewSwiper?.abierta() ? REDUCCION_CON_HOJA_PX : REDUCCION_PX;
     const alto = `${window.innerHeight - r}px`;
     for (const id of ['dgvIndiceODBC', 'wfDialogIndices']) {
       const e = document.getElementById(id);
@@ -119,7 +118,7 @@ export function establecerManejadorRedimension(): void {
     for (const host of document.querySelectorAll<HTMLElement>('#editorNota')) host.style.height = alto;
   };
   window.addEventListener('resize', manejadorRedimension);
-  const hoja = workflow_exec_page_ns.previewSwiper?.sheet;
+  const hoja = workflow_exec_state.previewSwiper?.sheet;
   if (hoja) {
     // Opening or closing the sheet resizes nothing by itself: the next window resize reads the new state.
     hoja.off('opened');

@@ -8,7 +8,7 @@ import { enviarHttp, type PeticionHttp } from '../protocolo/http';
 import { elementoDe } from '../pagina';
 import type { ScreenNamespace } from '../screen';
 import { isRecord, parseJson } from '../text';
-import type { PasoWF } from '../workflow_pasos';
+import type { WorkFlow } from '../workflow_pasos';
 import { workflow_exec_page_ns } from './workflow_exec_page';
 
 /** From the list's arrival to each workflow's own count request. */
@@ -19,17 +19,6 @@ export const RETARDO_ABRIR_WF_MS = 500;
 const RETARDO_MARCA_MS = 100;
 /** The workflow endpoints wait as long as the server takes. */
 const SIN_LIMITE_MS = 2 ** 31 - 1;
-
-/** One workflow as `/getWorkFlows` lists it. */
-export interface WorkFlow {
-  idWorkFlow: number;
-  nombre: string;
-  /** Base64 of a PNG. */
-  icono: string;
-  documentosOK: number;
-  pasos: PasoWF[];
-  [k: string]: unknown;
-}
 
 /** The reply of `/getWorkFlowFilesCount`. */
 export interface WorkFlowFilesCount {
