@@ -7,7 +7,8 @@ import { type PaqueteActualizacion, otaUpdate } from './platform/otaUpdate';
 import { enviarHttp } from './protocolo/http';
 import { uploadFile } from './subida';
 import { combinarObjetos } from './objetos';
-import { escapeHtml, isRecord, parseJson } from './text';
+import { escapeHtml } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 /** The server's feature permissions, name to code; 13 and 24 gate behaviour, the rest are known by name only. */
 const funcionalidades = {

@@ -2,7 +2,7 @@ import { mostrarCarga, ocultarCarga } from './dialogs';
 import { crearAlmacenSeguro, type SecureStore } from './platform/secureStore';
 import { protocolo } from './protocolo/protocolo';
 import { combinarObjetos } from './objetos';
-import { isRecord, parseJson } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 export interface ServidorGuardado {
   nombre: string;

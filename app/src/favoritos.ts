@@ -1,6 +1,6 @@
 /** The favourite folders: a per-user setting holding the JSON text of a list of `CarpetaFavorita`. */
 import { config } from './config';
-import { parseJson, isRecord } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 export interface CarpetaFavorita {
   /** The folder's label as the tree showed it. */

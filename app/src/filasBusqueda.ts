@@ -1,6 +1,6 @@
 import { leerBandera, normalizarFechasDocumento } from './documentos';
 import type { FilaDocumento } from './filaDocumento';
-import { isRecord, parseJson } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 /** The rows of a reply: dates converted; the flags read as the check boxes show them. Null for anything else. */
 export function leerResultados(eTexto: string): FilaDocumento[] | null {

@@ -11,7 +11,8 @@ import { barraPopup } from './barraPopup';
 // The same filter-row texts as the workflow list's.
 import { TEXTOS_FILTRO } from './kit/gridFiltro';
 import { protocolo } from './protocolo/protocolo';
-import { escapeHtml, isRecord, parseJson } from './text';
+import { escapeHtml } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 /** The reply of ObtenerValoresIndice. */
 export interface ResultadoODBC {

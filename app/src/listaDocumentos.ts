@@ -11,7 +11,7 @@ import type { FilaDocumento } from './filaDocumento';
 import type { EventoCelda, EventoFila, Fila, FuenteDatos, Grid } from './kit/grid';
 import { llamarContenido } from './llamada';
 import type { HandlerEjecutor } from './protocolo/ejecutor';
-import { isRecord } from './text';
+import { isRecord } from './protocolo/json';
 
 /** Window in which a second tap on the same row is a double tap. */
 export const VENTANA_DOBLE_TOQUE_MS = 300;

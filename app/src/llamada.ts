@@ -7,7 +7,7 @@ import { config } from './config';
 import { mostrarCarga, mostrarCargaCancelable, ocultarCarga, type TokenCarga } from './dialogs';
 import type { HandlerEjecutor, RespuestaServidor } from './protocolo/ejecutor';
 import { protocolo } from './protocolo/protocolo';
-import { isRecord, parseJson } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 export interface OpcionesLlamada {
   /** Loader text; none shows no loader. */

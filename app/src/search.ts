@@ -10,7 +10,8 @@ import { BUSQUEDAS_SIN_FILTRO, COMPARADOR_VACIO, construirParametros, type Valor
 import { enviarHttp, type PeticionHttp } from './protocolo/http';
 import { ejecutarBusqueda } from './searchResults';
 import { searchPopupHTML } from './searchForm';
-import { escapeHtml, isRecord, parseJson } from './text';
+import { escapeHtml } from './text';
+import { isRecord, parseJson } from './protocolo/json';
 
 /** From the window's opening to building its form. */
 export const ESPERA_FORMULARIO_MS = 300;

@@ -1,7 +1,7 @@
 /** The upload service: one local file posted to the server's upload endpoint, where it becomes a new document. */
 import { config } from './config';
 import { fileTransfer, type ProgresoTransferencia } from './platform/fileTransfer';
-import { isRecord } from './text';
+import { isRecord } from './protocolo/json';
 
 /** The upload's operation number; it travels as a form field, outside the operations table. */
 const OPERACION_SUBIDA = 5613;

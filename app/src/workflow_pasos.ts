@@ -2,7 +2,7 @@
  * The workflow records the whole subsystem shares: a step, the steps of one document, the step type codes, the
  * fields of `eventParams`, and the rules that read them. Values from the server are checked here at the border.
  */
-import { isRecord } from './text';
+import { isRecord } from './protocolo/json';
 
 /** Step type codes; the names are the server's. */
 export enum TipoEventoWF {

@@ -1,5 +1,5 @@
 import type { PaqueteInstalado } from '../platform/otaUpdate';
-import { isRecord, parseJson } from '../text';
+import { isRecord, parseJson } from '../protocolo/json';
 
 /**
  * A setting's numeric value. Settings fetched from the server may arrive as text ("1"); an unset, empty or

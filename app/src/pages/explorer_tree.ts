@@ -4,7 +4,7 @@ import { Arbol, type EventoArbol, type NodoArbol } from '../kit/tree';
 import { conUsuario, llamarContenido } from '../llamada';
 import { enviarHttp } from '../protocolo/http';
 import { protocolo } from '../protocolo/protocolo';
-import { parseJson } from '../text';
+import { parseJson } from '../protocolo/json';
 import { cargarDocumentosPaginados, limpiarDocumentos } from './explorer_grid';
 import { enriquecerNodos, type NodoCarpeta } from './nodoCarpeta';
 import { elementoExplorer, explorer_state } from './explorer_state';

@@ -8,7 +8,8 @@ import { guardarServidorParaOlvidar } from './olvidarServidor';
 import { deviceId } from '../platform/deviceId';
 import { appExit } from '../platform/exit';
 import { protocolo } from '../protocolo/protocolo';
-import { escapeHtml, isRecord, parseJson } from '../text';
+import { escapeHtml } from '../text';
+import { isRecord, parseJson } from '../protocolo/json';
 
 /** Pause before a remembered user is logged in by itself. */
 const ESPERA_AUTOLOGIN_MS = 500;

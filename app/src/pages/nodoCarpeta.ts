@@ -1,4 +1,4 @@
-import { isRecord } from '../text';
+import { isRecord } from '../protocolo/json';
 
 /** A node of the server's folder tree as it lives in the tree ("S_n" a repository, "F_n" a folder). */
 export interface NodoCarpeta {

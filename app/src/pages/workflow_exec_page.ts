@@ -8,7 +8,8 @@ import { type ColumnaGrid, crearGrid, type EventoCelda, type EventoFila, type Fi
 import { type EstadoLista, fuentePaginas } from '../listaDocumentos';
 import { protocolo } from '../protocolo/protocolo';
 import type { ScreenNamespace } from '../screen';
-import { escapeHtml, isRecord } from '../text';
+import { escapeHtml } from '../text';
+import { isRecord } from '../protocolo/json';
 import { ejecutarWorkFlow } from '../workflow_exec';
 import { campoMarca, esAutomatico, leerPasos, marcasPasos, pasoSiguiente, type WorkFlow } from '../workflow_pasos';
 import { cargarVistaPrevia, limpiarDatosDocumento, manejadorCambioRowDgvWFFiles, prepararPantallaWF } from './workflow_exec_preview';

@@ -7,7 +7,7 @@ import { TEXTOS_FILTRO } from '../kit/gridFiltro';
 import { enviarHttp, type PeticionHttp } from '../protocolo/http';
 import { elementoDe } from '../pagina';
 import type { ScreenNamespace } from '../screen';
-import { isRecord, parseJson } from '../text';
+import { isRecord, parseJson } from '../protocolo/json';
 import type { WorkFlow } from '../workflow_pasos';
 import { workflow_exec_page_ns } from './workflow_exec_page';
 

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { isRecord, parseJson } from '../text';
+import { isRecord, parseJson } from './json';
 import { type Conexion, obtenerConexion } from './conexion';
 import { type PeticionHttp, enviarHttp } from './http';
 import { metodos } from './metodos';

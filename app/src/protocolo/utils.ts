@@ -1,4 +1,4 @@
-import { parseJson, isRecord } from '../text';
+import { isRecord, parseJson } from './json';
 import { enviarHttp, type PeticionHttp } from './http';
 
 /** Four decimal digits: a random whole number below 9000, padded on the left with zeros. */
