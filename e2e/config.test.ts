@@ -1,6 +1,6 @@
 import { dirname } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { deployment } from '../app/src/deployment';
+import { deployment } from '../app/src/platform/deployment';
 import { publicarActualizacion } from '../server/modules/updates';
 import { type DemoHandle, expect, test } from './fixtures';
 import { entrar } from './session';

@@ -91,7 +91,7 @@ test('a later screen waits for its code on first entry; a failed load leaves the
   const retenida = new Promise<void>((r) => {
     soltar = r;
   });
-  await page.route(/\/assets\/screensDiferidas-[^/]*\.js$/, async (r) => {
+  await page.route(/\/assets\/pantallasDiferidas-[^/]*\.js$/, async (r) => {
     cargas++;
     if (fallar) await r.abort();
     else {

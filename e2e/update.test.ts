@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { deployment } from '../app/src/deployment';
+import { deployment } from '../app/src/platform/deployment';
 import { asegurarClavesActualizacion } from '../server/updateKeys';
 import { type ArchivoPaquete, archivosDeCarpeta, publicarActualizacion } from '../server/modules/updates';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';

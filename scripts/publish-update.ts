@@ -1,6 +1,6 @@
 // Publishes the built app (dist/) as a new over-the-air update on the demo server's data folder.
 // npm run publish-update -- --label L --protocol N --description TEXT [--public] [--data DIR] [--dist DIR] [--android]
-import { deployment } from '../app/src/deployment';
+import { deployment } from '../app/src/platform/deployment';
 import { publicarActualizacion } from '../server/modules/updates';
 
 const USO =

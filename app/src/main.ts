@@ -1,24 +1,24 @@
-import { app, arrancar, backState, cargarPantallas, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './app';
-import { comun } from './comun';
-import { documentoIndices } from './currIdFile';
-import { cargarComponentesExtra } from './f7';
-import { config } from './config';
-import * as dialogs from './dialogs';
-import configMarkup from '../pages/config.html?raw';
-import configPermisosMarkup from '../pages/config_permisos.html?raw';
-import explorerMarkup from '../pages/explorer.html?raw';
-import favsMarkup from '../pages/favs.html?raw';
-import homeMarkup from '../pages/home.html?raw';
-import indicesMarkup from '../pages/indices.html?raw';
-import loginMarkup from '../pages/login.html?raw';
-import previewMarkup from '../pages/preview.html?raw';
-import searchMarkup from '../pages/search.html?raw';
-import serverMarkup from '../pages/server.html?raw';
-import subirMarkup from '../pages/subir.html?raw';
-import workflowExecMarkup from '../pages/workflow_exec.html?raw';
-import workflowsMarkup from '../pages/workflows.html?raw';
-import { pantallasInicio } from './pages/screens';
-import type { ScreenNamespace } from './screen';
+import { app, arrancar, backState, cargarPantallas, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './core/app';
+import { comun } from './core/comun';
+import { documentoIndices } from './core/currIdFile';
+import { cargarComponentesExtra } from './kit/f7';
+import { config } from './core/config';
+import * as dialogs from './core/dialogs';
+import configMarkup from './screens/settings/config.html?raw';
+import configPermisosMarkup from './screens/settings/configPermisos.html?raw';
+import explorerMarkup from './screens/explorer/explorer.html?raw';
+import favsMarkup from './screens/favourites/favs.html?raw';
+import homeMarkup from './screens/home/home.html?raw';
+import indicesMarkup from './screens/indices/indices.html?raw';
+import loginMarkup from './screens/login/login.html?raw';
+import previewMarkup from './screens/preview/preview.html?raw';
+import searchMarkup from './screens/search/search.html?raw';
+import serverMarkup from './screens/server/server.html?raw';
+import subirMarkup from './screens/upload/subir.html?raw';
+import workflowExecMarkup from './screens/workflows/workflowExec.html?raw';
+import workflowsMarkup from './screens/workflows/workflows.html?raw';
+import { pantallasInicio } from './pantallas';
+import type { ScreenNamespace } from './core/screen';
 import { protocolo } from './protocolo/protocolo';
 import { entornoPreparacion } from './protocolo/utils';
 
@@ -81,7 +81,7 @@ function publicarPantallas(ePantallas: Record<string, ScreenNamespace>): void {
 
 /** The screens outside the start-up bundle; the life cycle loads them once, before the first of their routes. */
 function cargarPantallasDiferidas(): Promise<Record<string, ScreenNamespace>> {
-  return import('./pages/screensDiferidas').then((m) => {
+  return import('./pantallasDiferidas').then((m) => {
     Object.assign(w, m.globalesDiferidos);
     publicarPantallas(m.pantallasDiferidas);
     Object.defineProperty(w, 'currentSearchRequest', { get: () => m.estadoBusqueda.currentSearchRequest });

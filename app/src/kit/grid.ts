@@ -4,7 +4,7 @@
  * selection, and tap hooks. A grid is re-configured in place with `option`: settings not named keep their value.
  * The library is loaded the first time a grid is made, so it stays out of the start-up bundle.
  */
-import '../../css/grid.css';
+import './grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
 import { type DibujoCelda, dibujoCelda, imagenCabecera } from './gridCeldas';
 import { EdicionGrid } from './gridEdicion';
@@ -86,7 +86,7 @@ function cargarBiblioteca(): Promise<{ lib: Biblioteca; estilos: string }> {
   biblioteca ??= Promise.all([
     import('tabulator-tables'),
     import('tabulator-tables/dist/css/tabulator_simple.min.css?inline'),
-    import('../../css/gridShadow.css?inline'),
+    import('./gridShadow.css?inline'),
   ]).then(([lib, base, propios]) => ({ lib, estilos: `${base.default}\n${propios.default}` }));
   return biblioteca;
 }

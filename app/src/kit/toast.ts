@@ -1,5 +1,5 @@
 /** Short notices over the screen, of the kinds the data kit names; texts are placed as text. */
-import { marco } from '../f7';
+import { marco } from './f7';
 
 export type TipoToast = 'info' | 'warning' | 'error' | 'success';
 

@@ -3,8 +3,8 @@
  * operations. Records come as a flat list linked by a parent field; the tree asks for a node's children the first time
  * the node is expanded, and every node offers expansion until its children have been asked for.
  */
-import '../../css/tree.css';
-import { marco } from '../f7';
+import './tree.css';
+import { marco } from './f7';
 
 export interface NodoArbol<T> {
   /** The record's key. */

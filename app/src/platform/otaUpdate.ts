@@ -4,7 +4,7 @@
  * package's files in place of the shipped ones. A package that starts and never confirms is rolled back by the
  * service worker at the following start.
  */
-import { deployment } from '../deployment';
+import { deployment } from './deployment';
 
 /** An update as the service reports it: every field but the address comes from the publisher's signed manifest. */
 export interface PaqueteActualizacion {
