@@ -2,6 +2,8 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iosOnlyColors, iosOnlyCss } from './scripts/iosTheme.ts';
+import { releasesPublicadas } from './server/modules/updates.ts';
+import { defaultOptions } from './server/options.ts';
 import { asegurarClavesActualizacion } from './server/updateKeys.ts';
 
 // The app is served from any base (the demo server's "/" or a phone's file://), so every asset path is relative.
@@ -14,11 +16,14 @@ const copyImages = {
   },
 };
 
-// The key that judges over-the-air updates ships beside the app, where no update can replace it.
+// The key that judges over-the-air updates ships beside the app, where no update can replace it; so does the
+// highest release each channel had when this app was built, so a fresh phone takes nothing older.
 const updateKey = {
   name: 'update-key',
   generateBundle(this: { emitFile(f: { type: 'asset'; fileName: string; source: string }): void }) {
     this.emitFile({ type: 'asset', fileName: 'update-key.json', source: JSON.stringify(asegurarClavesActualizacion().publica) });
+    const data = resolve(import.meta.dirname, defaultOptions.data);
+    this.emitFile({ type: 'asset', fileName: 'update-release.json', source: JSON.stringify(releasesPublicadas(data)) });
   },
 };
 

@@ -289,3 +289,213 @@ test.describe('the key that judges updates', () => {
     expect(await meta(page)).toMatchObject({ current: { label: 'v3', release: 3 } });
   });
 });
+
+type Limites = { comprobacionMs?: number; descargaSinDatosMs?: number; descargaMs?: number; instalacionMs?: number };
+
+/** Shortens the update path's time limits in every page the test loads, before the start screen runs. */
+async function limitar(page: Page, l: Limites): Promise<void> {
+  await page.addInitScript((lim) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      Object.assign((window as unknown as { otaUpdate: { limites: Limites } }).otaUpdate.limites, lim);
+    });
+  }, l);
+}
+
+/** The package caches the update service holds, named without their time stamps. */
+function cachesOta(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await caches.keys())
+      .filter((n) => n.startsWith('tamblo-ota-pkg-'))
+      .map((n) => n.replace(/-\d+$/, ''))
+      .sort(),
+  );
+}
+
+const ruta = (label: string) => `/updates/download/${deployment.claveDistribucionOtros}/${label}`;
+
+test('a check that never answers, or drips its answer, gives up and the start goes on as with no update', async ({ page, demo }) => {
+  const titulos = await anotarTitulos(page);
+  publicar(demo, 'v1', 3);
+  await limitar(page, { comprobacionMs: 1500 });
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  const casos: [string, Parameters<DemoHandle['faults']>[0]][] = [
+    ['never answers', { path: '/updates/check', kind: 'drop', delayMs: 30_000, count: 1 }],
+    ['drips a byte every 200 ms', { path: '/updates/check', kind: 'drip', delayMs: 200, count: 1 }],
+  ];
+  for (const [i, [caso, falta]] of casos.entries()) {
+    await demo.faults(falta);
+    if (i === 0) await page.goto(demo.url);
+    else {
+      await titulos();
+      await page.reload();
+    }
+    await expect(dialogo(page, 'Comprobando actualizaciones...')).toBeVisible();
+    await sinActualizar(page);
+    expect(await titulos(), caso).not.toContain('Actualización');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    expect(await meta(page), caso).toBeNull();
+  }
+  // With the service answering again, the same start offers the update.
+  await page.reload();
+  await responder(page, 'Actualización', 'No actualizar', OFERTA);
+  await sinActualizar(page);
+});
+
+test('a download that stalls or trickles is abandoned: the progress closes and nothing is installed', async ({ page, demo }) => {
+  const titulos = await anotarTitulos(page);
+  publicar(demo, 'v1', 3);
+  await limitar(page, { descargaSinDatosMs: 1000, descargaMs: 3000 });
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  const casos: [string, Parameters<DemoHandle['faults']>[0]][] = [
+    ['stalls after its first bytes', { path: ruta('v1'), kind: 'stall', count: 1 }],
+    ['trickles a byte every 100 ms', { path: ruta('v1'), kind: 'drip', delayMs: 100, count: 1 }],
+  ];
+  for (const [i, [caso, falta]] of casos.entries()) {
+    await demo.faults(falta);
+    if (i === 0) await page.goto(demo.url);
+    else {
+      await titulos();
+      await page.reload();
+    }
+    await responder(page, 'Actualización', 'Actualizar', OFERTA);
+    await responder(page, 'Actualización fallida', 'Ok', 'No se ha podido descargar la actualización. Inténtelo de nuevo más tarde.');
+    await sinActualizar(page);
+    expect(await titulos(), caso).toContain('Actualizando');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    expect(await meta(page), caso).toBeNull();
+    expect(await cachesOta(page), caso).toEqual([]);
+  }
+});
+
+test('a package sent gzip-encoded with its encoded length is judged on its decoded bytes and installs', async ({ page, demo }) => {
+  publicar(demo, 'v1', 3);
+  await demo.faults({ path: ruta('v1'), kind: 'gzip', count: 1 });
+  const codificada = page.waitForResponse((r) => r.url().includes(ruta('v1')));
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  await page.goto(demo.url);
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  const r = await codificada;
+  const cabeceras = await r.allHeaders();
+  expect(cabeceras['content-encoding']).toBe('gzip');
+  const firmado = JSON.parse(listado(demo)[0].manifest).size as number;
+  expect(Number(cabeceras['content-length'])).toBeLessThan(firmado);
+  await sinActualizar(page);
+  expect(await meta(page)).toMatchObject({ current: { label: 'v1', release: 1 }, state: 'confirmed' });
+});
+
+test('after two updates only the running package is kept, and on trial only it and what a roll-back returns to', async ({ page, demo }) => {
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  publicar(demo, 'v1', 3);
+  await page.goto(demo.url);
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await sinActualizar(page);
+  publicar(demo, 'v2', 3);
+  await page.reload();
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await sinActualizar(page);
+  expect(await meta(page)).toMatchObject({ current: { label: 'v2' }, state: 'confirmed' });
+  expect(await cachesOta(page)).toEqual(['tamblo-ota-pkg-v2']);
+
+  // A third package that never starts: while it is on trial the one it would go back to stays, and after the
+  // roll-back only that one is left.
+  const roto = mkdtempSync(join(tmpdir(), 'tamblo-roto-'));
+  try {
+    cpSync('dist', roto, { recursive: true });
+    const index = join(roto, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace(/<script type="module"[^>]*><\/script>/, ''));
+    publicar(demo, 'v3', 3, roto);
+  } finally {
+    rmSync(roto, { recursive: true, force: true });
+  }
+  await page.reload();
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await expect.poll(async () => (await meta(page).catch(() => null))?.state).toBe('trial');
+  expect(await cachesOta(page)).toEqual(['tamblo-ota-pkg-v2', 'tamblo-ota-pkg-v3']);
+  await page.reload();
+  await sinActualizar(page);
+  expect(await meta(page)).toMatchObject({ current: { label: 'v2' }, state: 'confirmed', failed: ['v3'] });
+  expect(await cachesOta(page)).toEqual(['tamblo-ota-pkg-v2']);
+});
+
+test('an update closed before its ready notice is offered again; one that is never let get there is given up', async ({ page, demo }) => {
+  const titulos = await anotarTitulos(page);
+  // The next page load runs the app's code but closes before the start screen sends the ready notice.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!sessionStorage.getItem('__cortar')) return;
+      sessionStorage.removeItem('__cortar');
+      (window as unknown as { index_page_ns: { init: () => void } }).index_page_ns.init = () => {};
+    });
+  });
+  const cortado = async (label: string) => {
+    await page.evaluate(() => sessionStorage.setItem('__cortar', '1'));
+    await responder(page, 'Actualización', 'Actualizar', OFERTA);
+    await expect
+      .poll(async () => {
+        const m = (await meta(page).catch(() => null)) as { current?: { label: string }; state?: string; started?: boolean } | null;
+        return m && `${m.current?.label} ${m.state} ${m.started}`;
+      })
+      .toBe(`${label} trial true`);
+    await page.reload();
+  };
+  await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+  publicar(demo, 'v1', 3);
+  await page.goto(demo.url);
+  await cortado('v1');
+  // Back on the shipped app, the same release is offered again, and this time it starts and stays.
+  await responder(page, 'Actualización', 'Actualizar', OFERTA);
+  await sinActualizar(page);
+  expect(await meta(page)).toMatchObject({ current: { label: 'v1', release: 1 }, state: 'confirmed', failed: [], interrupted: {} });
+
+  // A release whose every start is cut short is offered again twice; after the third it is not offered any more.
+  publicar(demo, 'v2', 3);
+  await page.reload();
+  await cortado('v2');
+  await cortado('v2');
+  await cortado('v2');
+  await titulos();
+  await sinActualizar(page);
+  expect(await titulos()).not.toContain('Actualización');
+  expect(await meta(page)).toMatchObject({ current: { label: 'v1' }, state: 'confirmed', failed: ['v2'], highest: 2 });
+  expect(await cachesOta(page)).toEqual(['tamblo-ota-pkg-v1']);
+});
+
+test.describe('a phone that never took an update', () => {
+  // The shipped app of this server, built when the channel's highest release was 2.
+  const instalacion = join(tmpdir(), `tamblo-shipped-r2-${process.pid}-${Date.now()}`);
+  test.use({ serverOptions: { protocolVersion: '3', dist: instalacion } });
+  test.beforeAll(() => {
+    cpSync('dist', instalacion, { recursive: true });
+    writeFileSync(join(instalacion, 'update-release.json'), JSON.stringify({ [deployment.claveDistribucionOtros]: 2 }));
+  });
+  test.afterAll(() => rmSync(instalacion, { recursive: true, force: true }));
+
+  test('is not offered a release older than its build, even by a service that ignores its floor', async ({ page, demo }) => {
+    const titulos = await anotarTitulos(page);
+    publicar(demo, 'v1', 3);
+    publicar(demo, 'v2', 3);
+    await presetConfig(page, { url: demo.serviceUrl, urls: [] });
+    const consulta = page.waitForRequest((r) => r.url().includes('/updates/check'));
+    await page.goto(demo.url);
+    expect(new URL((await consulta).url()).searchParams.get('release')).toBe('2');
+    await sinActualizar(page);
+    expect(await titulos()).not.toContain('Actualización');
+
+    // A service in between that answers as if the phone had nothing: release 2, validly signed, is still refused.
+    await page.route('**/updates/check?*', (r) => {
+      const u = new URL(r.request().url());
+      u.searchParams.set('release', '0');
+      return r.continue({ url: u.href });
+    });
+    await page.reload();
+    await sinActualizar(page);
+    expect(await titulos()).not.toContain('Actualización');
+    await page.unroute('**/updates/check?*');
+
+    publicar(demo, 'v3', 3);
+    await page.reload();
+    await responder(page, 'Actualización', 'Actualizar', OFERTA);
+    await sinActualizar(page);
+    expect(await meta(page)).toMatchObject({ current: { label: 'v3', release: 3 }, state: 'confirmed' });
+  });
+});

@@ -1,12 +1,18 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { CARPETA_ACTUALIZACIONES } from './modules/updates';
 
 export type DB = Database.Database;
 
-/** Opens (creating when needed) the database in the data folder. */
+/** What a reset keeps: the published updates, so release numbers never start again below what phones hold. */
+const KEPT_ON_RESET = [CARPETA_ACTUALIZACIONES];
+
+/** Opens (creating when needed) the database in the data folder; a reset wipes the demo data, not the updates. */
 export function openDatabase(eData: string, eReset: boolean): DB {
-  if (eReset) rmSync(eData, { recursive: true, force: true });
+  if (eReset && existsSync(eData)) {
+    for (const e of readdirSync(eData)) if (!KEPT_ON_RESET.includes(e)) rmSync(join(eData, e), { recursive: true, force: true });
+  }
   mkdirSync(eData, { recursive: true });
   const db = new Database(join(eData, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');

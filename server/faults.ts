@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { Context, Next } from 'hono';
 
 /** One planned misbehaviour: the next `count` requests that match get `kind` instead of the real answer. */
@@ -8,11 +9,15 @@ export interface Fault {
   /** Operation number of an /Ejecutar call. */
   op?: number;
   count: number;
-  /** 'flood': a 200 answer whose body never ends and announces no length. */
-  kind: 'status' | 'nod' | 'garbage' | 'fallido' | 'delay' | 'drop' | 'body' | 'flood';
+  /**
+   * 'flood': a 200 answer whose body never ends and announces no length. 'drip': a 200 answer that sends one byte
+   * every `delayMs` and never ends. 'stall': the real answer's headers and its first bytes, then nothing. 'gzip': the
+   * real answer gzip-encoded, announcing the encoded length.
+   */
+  kind: 'status' | 'nod' | 'garbage' | 'fallido' | 'delay' | 'drop' | 'body' | 'flood' | 'drip' | 'stall' | 'gzip';
   status?: number;
   text?: string;
-  /** For 'delay': how long to wait before answering for real. */
+  /** For 'delay': how long to wait before answering for real; for 'drip': the time between two bytes. */
   delayMs?: number;
 }
 
@@ -112,6 +117,47 @@ export function faultMiddleware(inj: FaultInjector) {
       case 'delay':
         await sleep(f.delayMs ?? 1000);
         return next();
+      case 'drip': {
+        let reloj: ReturnType<typeof setInterval> | undefined;
+        const cuerpo = new ReadableStream<Uint8Array>({
+          start(ctrl) {
+            reloj = setInterval(() => {
+              try {
+                ctrl.enqueue(new Uint8Array([0x20]));
+              } catch {
+                clearInterval(reloj);
+              }
+            }, f.delayMs ?? 1000);
+          },
+          cancel: () => clearInterval(reloj),
+        });
+        return new Response(cuerpo, { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+      }
+      case 'stall': {
+        await next();
+        const lector = c.res.body?.getReader();
+        const primero = lector ? await lector.read() : { done: true, value: undefined };
+        void lector?.cancel();
+        const inicio = primero.value?.subarray(0, 64 * 1024);
+        // The rest of the announced body never comes.
+        const cuerpo = new ReadableStream<Uint8Array>({
+          start(ctrl) {
+            if (inicio) ctrl.enqueue(inicio);
+          },
+          pull: () => new Promise<void>(() => {}),
+        });
+        c.res = new Response(cuerpo, { status: c.res.status, headers: c.res.headers });
+        return;
+      }
+      case 'gzip': {
+        await next();
+        const comprimido = gzipSync(Buffer.from(await c.res.arrayBuffer()));
+        // Replacing the answer keeps the old one's headers, so they are changed there.
+        c.res.headers.set('Content-Encoding', 'gzip');
+        c.res.headers.set('Content-Length', String(comprimido.length));
+        c.res = new Response(comprimido, { status: c.res.status, headers: c.res.headers });
+        return;
+      }
       case 'flood': {
         const trozo = new Uint8Array(256 * 1024);
         // Ends only when the client stops reading.

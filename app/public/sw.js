@@ -1,6 +1,8 @@
 // Serves the package installed over the air in place of the shipped files, and rolls back a package that started
 // once without confirming. The record it reads is written by the app's update service (platform/otaUpdate.ts).
 const META_CACHE = 'tamblo-ota-meta';
+/** Starts of one release cut short before its ready notice that are taken for bad luck; the next one is a failure. */
+const MAX_INTERRUPTED_STARTS = 3;
 
 const scopeUrl = () => new URL(self.registration.scope);
 const metaUrl = () => new URL('__ota/meta', scopeUrl()).href;
@@ -42,15 +44,29 @@ async function startApp(request) {
   const meta = await readMeta();
   if (meta.current && meta.state === 'pending') {
     meta.state = 'trial';
+    meta.started = false;
     await writeMeta(meta);
   } else if (meta.current && meta.state === 'trial') {
-    // It started before and never said it was ready: back to what ran before it.
-    console.warn(`sw: package ${meta.current.label} never confirmed its start; rolling back`);
-    meta.failed = [...(meta.failed || []).filter((l) => l !== meta.current.label), meta.current.label];
+    // It started before and never said it was ready: back to what ran before it. A start whose code ran and was
+    // closed before the notice was due is not held against the release, until that has happened too often.
+    const label = meta.current.label;
+    const interrupted = { ...(meta.interrupted || {}) };
+    const tries = (interrupted[label] || 0) + 1;
+    if (meta.started && tries < MAX_INTERRUPTED_STARTS) {
+      console.warn(`sw: package ${label} was closed before it confirmed its start; rolling back, it may be installed again`);
+      interrupted[label] = tries;
+    } else {
+      console.warn(`sw: package ${label} never confirmed its start; rolling back`);
+      delete interrupted[label];
+      meta.failed = [...(meta.failed || []).filter((l) => l !== label), label];
+      meta.highest = Math.max(meta.highest || 0, meta.current.release || 0);
+    }
     await caches.delete(meta.current.cache);
     meta.current = meta.previous || null;
     meta.previous = null;
     meta.state = 'confirmed';
+    meta.started = false;
+    meta.interrupted = interrupted;
     await writeMeta(meta);
   }
   await load(meta);
@@ -67,8 +83,8 @@ self.addEventListener('fetch', (e) => {
   const scope = scopeUrl();
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const rel = url.pathname.slice(scope.pathname.length);
-  // The worker and the update key belong to the shipped installation: never served from a package.
-  if (rel === 'sw.js' || rel === 'update-key.json' || rel.startsWith('tmb_mobile2/') || rel.startsWith('__test/')) return;
+  // The worker, the update key and the shipped release belong to the installation: never served from a package.
+  if (rel === 'sw.js' || rel === 'update-key.json' || rel === 'update-release.json' || rel.startsWith('tmb_mobile2/') || rel.startsWith('__test/')) return;
   if (req.mode === 'navigate' && req.destination === 'document' && (rel === '' || rel === 'index.html')) {
     e.respondWith(startApp(req));
     return;

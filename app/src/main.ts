@@ -19,6 +19,7 @@ import workflowExecMarkup from './screens/workflows/workflowExec.html?raw';
 import workflowsMarkup from './screens/workflows/workflows.html?raw';
 import { pantallasInicio } from './pantallas';
 import type { ScreenNamespace } from './core/screen';
+import { otaUpdate } from './platform/otaUpdate';
 import { protocolo } from './protocolo/protocolo';
 import { entornoPreparacion } from './protocolo/utils';
 
@@ -56,7 +57,7 @@ Object.assign(entornoPreparacion, {
 
 // The system's global namespaces, for diagnostics and tests; those of the later screens join once loaded.
 const w = window as unknown as Record<string, unknown>;
-Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, cargarComponentesExtra, cargarPantallas, ...dialogs });
+Object.assign(w, { app, uiApp, mainView, config, comun, protocolo, otaUpdate, cargarComponentesExtra, cargarPantallas, ...dialogs });
 publicarPantallas(pantallasInicio);
 Object.defineProperty(w, 'currIdFile', {
   get: () => documentoIndices.currIdFile,

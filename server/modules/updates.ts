@@ -3,7 +3,7 @@ import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, sta
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { DemoModule } from '../module';
-import { asegurarClavesActualizacion, firmar } from '../updateKeys';
+import { asegurarClavesActualizacion, firmar } from '../updateKeys.ts';
 
 /**
  * What the publisher signs for one release. The app reads the label and the description from here, never from the
@@ -54,11 +54,19 @@ const TIPOS: Record<string, string> = {
 
 const CLAVE_VALIDA = /^[A-Za-z0-9_-]{1,64}$/;
 const ETIQUETA_VALIDA = /^[A-Za-z0-9._-]{1,64}$/;
+/**
+ * No channel gets near this many releases; a number past it is a damaged list, and numbering on from it would leave
+ * every later release unusable on every phone.
+ */
+export const RELEASE_MAXIMA = 1_000_000;
+/** Where a data folder keeps its update channels; a reset of the demo data keeps it, and so the release numbering. */
+export const CARPETA_ACTUALIZACIONES = 'updates';
 
 function carpetaCanal(eData: string, eClave: string): string {
-  return join(eData, 'updates', eClave);
+  return join(eData, CARPETA_ACTUALIZACIONES, eClave);
 }
 
+/** The channel's listing as the update service answers it; a damaged one answers no update. */
 export function leerPublicaciones(eData: string, eClave: string): Publicacion[] {
   const f = join(carpetaCanal(eData, eClave), 'releases.json');
   if (!existsSync(f)) return [];
@@ -68,6 +76,62 @@ export function leerPublicaciones(eData: string, eClave: string): Publicacion[] 
   } catch {
     return [];
   }
+}
+
+/**
+ * The channel's listing as the publisher numbers on from it: exactly what it wrote, releases 1, 2, 3... in order,
+ * each matching its signed manifest. Anything else is refused with the reason, never mended or skipped.
+ */
+export function leerPublicacionesConfiables(eData: string, eClave: string): Publicacion[] {
+  const dir = carpetaCanal(eData, eClave);
+  const f = join(dir, 'releases.json');
+  const noConfiable = (eMotivo: string) =>
+    new Error(`Refusing to publish: ${f} cannot be trusted (${eMotivo}). Restore the list as the publisher wrote it; no release was published.`);
+  if (!existsSync(f)) {
+    const paquetes = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.pkg')) : [];
+    if (paquetes.length) throw noConfiable(`it is missing, but the channel holds ${paquetes.length} published package(s)`);
+    return [];
+  }
+  let v: unknown;
+  try {
+    v = JSON.parse(readFileSync(f, 'utf8'));
+  } catch {
+    throw noConfiable('it is not JSON');
+  }
+  if (!Array.isArray(v)) throw noConfiable('it is not a list');
+  v.forEach((p: unknown, i) => {
+    const e = p as Partial<Publicacion> | null;
+    const donde = `entry ${i + 1}`;
+    if (typeof e !== 'object' || e === null) throw noConfiable(`${donde} is not a release`);
+    if (typeof e.release !== 'number' || !Number.isInteger(e.release)) throw noConfiable(`${donde} has release ${JSON.stringify(e.release)}, not a whole number`);
+    if (e.release > RELEASE_MAXIMA) throw noConfiable(`${donde} has release ${e.release}, past the bound of ${RELEASE_MAXIMA}`);
+    if (e.release !== i + 1) throw noConfiable(`${donde} has release ${e.release} where the publisher wrote ${i + 1}`);
+    if (typeof e.label !== 'string' || !ETIQUETA_VALIDA.test(e.label)) throw noConfiable(`${donde} has no valid label`);
+    let m: Partial<Manifiesto> | null = null;
+    try {
+      m = typeof e.manifest === 'string' ? (JSON.parse(e.manifest) as Partial<Manifiesto>) : null;
+    } catch {
+      m = null;
+    }
+    if (!m || m.release !== e.release || m.label !== e.label || m.channel !== eClave)
+      throw noConfiable(`${donde} does not match its signed manifest`);
+  });
+  return v as Publicacion[];
+}
+
+/** The highest release of every channel of a data folder (what a build records for a fresh phone's floor). */
+export function releasesPublicadas(eData: string): Record<string, number> {
+  const raiz = join(eData, CARPETA_ACTUALIZACIONES);
+  const out: Record<string, number> = {};
+  if (!existsSync(raiz)) return out;
+  for (const clave of readdirSync(raiz)) {
+    if (!CLAVE_VALIDA.test(clave)) continue;
+    const numeros = leerPublicaciones(eData, clave)
+      .map((p) => p?.release)
+      .filter((n): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n > 0 && n <= RELEASE_MAXIMA);
+    if (numeros.length) out[clave] = Math.max(...numeros);
+  }
+  return out;
 }
 
 function listar(eDir: string): string[] {
@@ -84,7 +148,7 @@ function listar(eDir: string): string[] {
 }
 
 /** Files the shipped installation keeps for itself: an update never carries or replaces them. */
-export const ARCHIVOS_DE_INSTALACION = ['sw.js', 'update-key.json'];
+export const ARCHIVOS_DE_INSTALACION = ['sw.js', 'update-key.json', 'update-release.json'];
 
 export interface ArchivoPaquete {
   path: string;
@@ -130,15 +194,16 @@ export function publicarActualizacion(o: OpcionesPublicar): Publicacion {
   if (!Number.isInteger(o.protocol) || o.protocol <= 0) throw new Error('--protocol must be a whole number above 0');
   if (!o.archivos && !existsSync(join(o.dist, 'index.html'))) throw new Error(`${o.dist} holds no built app: run "npm run build"`);
   const dir = carpetaCanal(o.data, o.key);
-  mkdirSync(dir, { recursive: true });
-  const lista = leerPublicaciones(o.data, o.key);
+  const lista = leerPublicacionesConfiables(o.data, o.key);
   if (lista.some((p) => p.label === o.label)) throw new Error(`label ${o.label} is already published`);
+  if (lista.length + 1 > RELEASE_MAXIMA) throw new Error(`Refusing to publish: the channel has reached ${RELEASE_MAXIMA} releases`);
+  mkdirSync(dir, { recursive: true });
   const paquete = empaquetarArchivos(o.archivos ?? archivosDeCarpeta(o.dist));
   writeFileSync(join(dir, `${o.label}.pkg`), paquete);
   const manifiesto: Manifiesto = {
     channel: o.key,
     label: o.label,
-    release: Math.max(0, ...lista.map((p) => p.release)) + 1,
+    release: lista.length + 1,
     description: JSON.stringify({ description: o.description, protocol: o.protocol, publicDescr: o.publicDescr ? 1 : 0 }),
     size: paquete.length,
     sha256: createHash('sha256').update(paquete).digest('hex'),

@@ -7,6 +7,7 @@ import { Framework7, getDevice } from '../kit/f7';
 import { backButton as backButtonEvent } from '../platform/backButton';
 import { deviceReady } from '../platform/device';
 import { appExit } from '../platform/exit';
+import { otaUpdate } from '../platform/otaUpdate';
 import { resumeEvent } from '../platform/resume';
 import type { ScreenNamespace } from './screen';
 import { textosFramework } from './textosFramework';
@@ -234,6 +235,8 @@ function initLifecycle(): void {
   backState.disallowBackPress = false;
   backState.backPressOverride = null;
   backButtonEvent.setListener(onBackButton);
+  // Content on trial that gets this far and is closed before its ready notice was interrupted, not broken.
+  void otaUpdate.notifyApplicationStarted();
   startTimer = setTimeout(() => {
     startTimer = null;
     if (uiApp.loaded_script_pages.index) return;

@@ -36,6 +36,7 @@ describe('destinoDeEntrada', () => {
     [''],
     ['sw.js'],
     ['update-key.json'],
+    ['update-release.json'],
     [42],
   ])('refuses %j', (ruta) => {
     for (const r of raices) expect(destinoDeEntrada(ruta, r)).toBeNull();
