@@ -1,5 +1,6 @@
 // `npm run bench`: prints performance figures. It never fails a build.
 // `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default).
+import { benchConversion } from './conversion';
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
@@ -17,6 +18,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['search', benchSearch],
   ['indices', benchIndices],
   ['upload', benchUpload],
+  ['conversion', benchConversion],
   ['workflows', benchWorkflows],
 ];
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
 import { md5Hex } from '../protocol';
 import { carpetaSubidas, respuestaXml } from './upload';
+import { convertirAPdf, MAX_CONVERSION_BYTES } from './uploadPdf';
 import { SAMPLES_DIR } from './visor';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
@@ -128,6 +129,25 @@ describe('/Upload', () => {
     const res = leer((await subir({ paquete: { ...paqueteBase, Tipo }, parte: { tipo, bytes: muestra(archivo) } })).texto);
     expect(res.Fallido).toBe(false);
     expect(documento(res.Contenido as number)).toMatchObject({ tipo: tipoFinal, paginas });
+  });
+
+  it('with conversion on, keeps as sent an image too large to convert, without reading it whole', async () => {
+    // A PNG head that claims 20,000 x 20,000 pixels: decoding it would take gigabytes.
+    const enorme = Buffer.from(muestra('sample.png'));
+    enorme.writeUInt32BE(20_000, 16);
+    enorme.writeUInt32BE(20_000, 20);
+    const res = leer((await subir({ parte: { bytes: enorme } })).texto);
+    expect(res.Fallido).toBe(false);
+    const id = res.Contenido as number;
+    expect(documento(id)).toMatchObject({ tipo: '.png', archivo: `subidas/${id}.png` });
+    expect(readFileSync(join(carpetaSubidas(data), `${id}.png`)).equals(enorme)).toBe(true);
+
+    const grande = join(data, 'grande.jpg');
+    const bytes = Buffer.alloc(MAX_CONVERSION_BYTES + 1);
+    muestra('sample.jpg').copy(bytes);
+    writeFileSync(grande, bytes);
+    expect(await convertirAPdf(grande, '.jpg')).toBeNull();
+    expect(statSync(grande).size).toBe(MAX_CONVERSION_BYTES + 1);
   });
 
   it('without conversion keeps the bytes as sent, and a name with quotes and accents as typed', async () => {
