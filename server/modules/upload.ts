@@ -124,7 +124,7 @@ function leerFormulario(
     const f: Formulario = { campos: new Map(), archivo: null, rechazo: null };
     const destinos: WriteStream[] = [];
     let terminado = false;
-    const cerrados = () => Promise.all(destinos.map((d) => (d.closed ? undefined : new Promise((r) => d.once('close', r)))));
+    const cerrados = () => Promise.all(destinos.map((d) => (d.closed ? undefined : new Promise<void>((r) => d.once('close', () => r())))));
     let bb: busboy.Busboy;
     try {
       bb = busboy({
