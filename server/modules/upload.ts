@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import type { DemoOptions } from '../options';
-import { OpError } from '../protocol';
+import { OpError, esId, tieneSustitutoSuelto } from '../protocol';
 import { iconoDeTipo } from './demoData';
 import { convertirAPdf } from './uploadPdf';
 
@@ -75,7 +75,8 @@ export function leerPaqueteSubida(eTexto: string | undefined): PaqueteSubida {
   if (claves.length !== CLAVES_PAQUETE.length || CLAVES_PAQUETE.some((k, i) => claves[i] !== k)) {
     throw new OpError(`El paquete de la subida debe tener los campos ${CLAVES_PAQUETE.join(', ')}, en ese orden.`);
   }
-  if (typeof r.Usuario !== 'number' || !Number.isInteger(r.Usuario)) throw new OpError('Usuario debe ser un número entero.');
+  if (tieneSustitutoSuelto(r)) throw new OpError('El paquete de la subida contiene un carácter que no es válido (medio par sustituto de UTF-16).');
+  if (!esId(r.Usuario)) throw new OpError('Usuario debe ser un número entero.');
   if (typeof r.Carpeta !== 'string' || !/^\d+$/.test(r.Carpeta)) throw new OpError('Carpeta debe ser el id de la carpeta como texto.');
   if (typeof r.Nombre !== 'string' || r.Nombre.trim() === '') throw new OpError('Nombre debe ser un texto no vacío.');
   if (r.Nombre.length > 255) throw new OpError('El nombre del documento es demasiado largo (máximo 255 caracteres).');

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { pngBase64 } from '../png';
-import { OpError, fechaJson } from '../protocol';
+import { OpError, esId, fechaJson } from '../protocol';
 import { indicesDelDocumento } from './indices';
 import { type FilaDoc, TAMANHO_PAGINA } from './navigation';
 import { type Destino, WORKFLOWS } from './workflowsDemo';
@@ -34,7 +34,7 @@ function bandera(eTexto: string | null): boolean {
 
 function entero(ePkg: Record<string, unknown>, eCampo: string): number {
   const v = ePkg[eCampo];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new OpError(`El campo ${eCampo} debe ser un número entero.`);
+  if (!esId(v)) throw new OpError(`El campo ${eCampo} debe ser un número entero.`);
   return v;
 }
 
