@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { iosOnlyColors, iosOnlyCss } from './scripts/iosTheme.ts';
+import { precomprimir } from './scripts/precomprimir.ts';
 import { releasesPublicadas } from './server/modules/updates.ts';
 import { defaultOptions } from './server/options.ts';
 import { asegurarClavesActualizacion } from './server/updateKeys.ts';
@@ -27,8 +28,16 @@ const updateKey = {
   },
 };
 
+// The demo server sends these in place of the files to a client that accepts them; runs after the images are copied.
+const precompress = {
+  name: 'precompress',
+  closeBundle() {
+    precomprimir(resolve(import.meta.dirname, 'dist'));
+  },
+};
+
 export default defineConfig({
-  plugins: [copyImages, iosOnlyColors, updateKey],
+  plugins: [copyImages, iosOnlyColors, updateKey, precompress],
   css: { postcss: { plugins: [iosOnlyCss] } },
   root: 'app',
   base: './',

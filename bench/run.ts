@@ -1,5 +1,7 @@
 // `npm run bench`: prints performance figures. It never fails a build.
 // `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default).
+import { benchConversion } from './conversion';
+import { benchEntrega } from './entrega';
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
 import { type Figura, resumir } from './figuras';
@@ -13,10 +15,12 @@ const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
 
 const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
+  ['delivery', benchEntrega],
   ['explorer', benchExplorer],
   ['search', benchSearch],
   ['indices', benchIndices],
   ['upload', benchUpload],
+  ['conversion', benchConversion],
   ['workflows', benchWorkflows],
 ];
 

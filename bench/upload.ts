@@ -22,8 +22,8 @@ type W = Window & {
   __avances: number[];
 };
 
-/** A file of pseudo-random bytes (so nothing on the way can compress it), written 1 MB at a time. */
-function crearArchivo(eRuta: string): void {
+/** A file of pseudo-random bytes (so nothing on the way can compress it), written 1 MB at a time; `eCabecera` first. */
+export function crearArchivo(eRuta: string, eTamanho = TAMANHO, eCabecera?: Uint8Array): void {
   const trozo = Buffer.alloc(MB);
   let x = 12345;
   for (let i = 0; i < MB; i += 4) {
@@ -32,9 +32,11 @@ function crearArchivo(eRuta: string): void {
   }
   const fd = openSync(eRuta, 'w');
   try {
-    for (let n = 0; n < TAMANHO / MB; n++) {
+    for (let n = 0; n < eTamanho / MB; n++) {
       trozo[0] = n & 0xff;
+      if (n === 0 && eCabecera) trozo.set(eCabecera);
       writeSync(fd, trozo);
+      if (n === 0 && eCabecera) trozo.fill(0, 0, eCabecera.length);
     }
   } finally {
     closeSync(fd);
@@ -42,7 +44,7 @@ function crearArchivo(eRuta: string): void {
 }
 
 /** The demo server in a process of its own, so that its memory is its own. */
-function arrancarServidor(eData: string): Promise<{ proceso: ChildProcess; url: string }> {
+export function arrancarServidor(eData: string): Promise<{ proceso: ChildProcess; url: string }> {
   return new Promise((ok, ko) => {
     const proceso = spawn(
       process.execPath,
@@ -60,13 +62,13 @@ function arrancarServidor(eData: string): Promise<{ proceso: ChildProcess; url: 
 }
 
 /** Resident memory of a process, in KB. */
-function rssKB(ePid: number): number {
+export function rssKB(ePid: number): number {
   const m = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(`/proc/${ePid}/status`, 'utf8'));
   return m ? Number(m[1]) : Number.NaN;
 }
 
 /** Samples a value every 100 ms until stopped; answers the largest seen. */
-function muestrear(eLeer: () => number | Promise<number>): { parar(): Promise<number> } {
+export function muestrear(eLeer: () => number | Promise<number>): { parar(): Promise<number> } {
   let max = Number.NEGATIVE_INFINITY;
   let activo = true;
   const bucle = (async () => {

@@ -36,30 +36,34 @@ test('a text index: the suggestions from four characters, a picked one saved; En
   await guardado(page, demo, 1, 'Título', 'Acta <b>final</b>');
 });
 
-test('lists: a value and "= SIN VALOR ="; users and enumerations send their keys and show their names', async ({ page, demo }) => {
-  await abrirIndices(page, demo);
-  await (await celda(page, 'Departamento')).click();
-  const lista = editor(page, 'tmb-editor-lista');
-  await expect(lista.locator('option').first()).toHaveText('= SIN VALOR =');
-  await expect(lista).toHaveValue('Ventas');
-  await lista.selectOption('Calidad "ISO" <9001> & más');
-  await guardado(page, demo, 2, 'Departamento', 'Calidad "ISO" <9001> & más');
-  await (await celda(page, 'Departamento')).click();
-  await editor(page, 'tmb-editor-lista').selectOption({ label: '= SIN VALOR =' });
-  await guardado(page, demo, 2, 'Departamento', '');
+test.describe('with the robustness samples', () => {
+  test.use({ serverOptions: { robustnessSamples: true } });
 
-  await expect((await celda(page, 'Responsable'))).toHaveText('Usuario de demostración 2');
-  await (await celda(page, 'Responsable')).click();
-  await expect(editor(page, 'tmb-editor-lista')).toHaveValue('3');
-  await expect(editor(page, 'tmb-editor-lista').locator('option', { hasText: '= SIN VALOR =' })).toHaveCount(0);
-  await editor(page, 'tmb-editor-lista').selectOption({ label: 'Usuario de demostración 0' });
-  await guardado(page, demo, 23, 'Responsable', '1', 'Usuario de demostración 0');
+  test('lists: a value and "= SIN VALOR ="; users and enumerations send their keys and show their names', async ({ page, demo }) => {
+    await abrirIndices(page, demo);
+    await (await celda(page, 'Departamento')).click();
+    const lista = editor(page, 'tmb-editor-lista');
+    await expect(lista.locator('option').first()).toHaveText('= SIN VALOR =');
+    await expect(lista).toHaveValue('Ventas');
+    await lista.selectOption('Calidad "ISO" <9001> & más');
+    await guardado(page, demo, 2, 'Departamento', 'Calidad "ISO" <9001> & más');
+    await (await celda(page, 'Departamento')).click();
+    await editor(page, 'tmb-editor-lista').selectOption({ label: '= SIN VALOR =' });
+    await guardado(page, demo, 2, 'Departamento', '');
 
-  await (await celda(page, 'Estado')).click();
-  // The empty entry and the one that is not JSON are left out.
-  await expect(editor(page, 'tmb-editor-lista').locator('option')).toHaveText(['Pendiente', 'Aprobado', 'Rechazado', 'Archivado <definitivo>']);
-  await editor(page, 'tmb-editor-lista').selectOption({ label: 'Archivado <definitivo>' });
-  await guardado(page, demo, 29, 'Estado', 'ARCH', 'Archivado <definitivo>');
+    await expect((await celda(page, 'Responsable'))).toHaveText('Usuario de demostración 2');
+    await (await celda(page, 'Responsable')).click();
+    await expect(editor(page, 'tmb-editor-lista')).toHaveValue('3');
+    await expect(editor(page, 'tmb-editor-lista').locator('option', { hasText: '= SIN VALOR =' })).toHaveCount(0);
+    await editor(page, 'tmb-editor-lista').selectOption({ label: 'Usuario de demostración 0' });
+    await guardado(page, demo, 23, 'Responsable', '1', 'Usuario de demostración 0');
+
+    await (await celda(page, 'Estado')).click();
+    // The empty entry and the one that is not JSON are left out.
+    await expect(editor(page, 'tmb-editor-lista').locator('option')).toHaveText(['Pendiente', 'Aprobado', 'Rechazado', 'Archivado <definitivo>']);
+    await editor(page, 'tmb-editor-lista').selectOption({ label: 'Archivado <definitivo>' });
+    await guardado(page, demo, 29, 'Estado', 'ARCH', 'Archivado <definitivo>');
+  });
 });
 
 test('a Boolean goes from "Sin determinar" to "Si" with one tap; the number box sends a number, and nothing when cleared', async ({ page, demo }) => {

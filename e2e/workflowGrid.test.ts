@@ -13,20 +13,24 @@ type Ventana = Window & {
 
 const seleccionada = (page: Page) => page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.dgvWFFiles.filaSeleccionada()?.idFichero ?? null);
 
-test('marks: a finished document shows every step done, an unknown next step leaves them indeterminate', async ({ page, demo }) => {
-  await abrirWorkflows(page, demo);
-  await abrirWorkflow(page, 'Casos especiales');
-  const pasos = [301, 302, 303, 304, 305];
-  expect(await marcas(page, 29, pasos)).toEqual(['true', 'true', 'true', 'true', 'true']);
-  expect(await marcas(page, 30, pasos)).toEqual(['mixed', 'mixed', 'mixed', 'mixed', 'mixed']);
-  expect(await marcas(page, 31, pasos)).toEqual(['true', 'mixed', 'false', 'false', 'false']);
-  // Each step column's header is its type's icon.
-  await expect(page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_301"] img')).toHaveAttribute('src', 'img/WFIcons/13.png');
-  // A refresh with a next step the grid does not have keeps the marks as they were.
-  demo.db.prepare('UPDATE wf_documents SET paso = 4242 WHERE document_id = 31').run();
-  await page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.cargarWFFile(31));
-  await expect.poll(async () => (await ops(page, 5806)).length).toBe(1);
-  expect(await marcas(page, 31, pasos)).toEqual(['true', 'mixed', 'false', 'false', 'false']);
+test.describe('with the robustness samples', () => {
+  test.use({ serverOptions: { robustnessSamples: true } });
+
+  test('marks: a finished document shows every step done, an unknown next step leaves them indeterminate', async ({ page, demo }) => {
+    await abrirWorkflows(page, demo);
+    await abrirWorkflow(page, 'Casos especiales');
+    const pasos = [301, 302, 303, 304, 305];
+    expect(await marcas(page, 29, pasos)).toEqual(['true', 'true', 'true', 'true', 'true']);
+    expect(await marcas(page, 30, pasos)).toEqual(['mixed', 'mixed', 'mixed', 'mixed', 'mixed']);
+    expect(await marcas(page, 31, pasos)).toEqual(['true', 'mixed', 'false', 'false', 'false']);
+    // Each step column's header is its type's icon.
+    await expect(page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_301"] img')).toHaveAttribute('src', 'img/WFIcons/13.png');
+    // A refresh with a next step the grid does not have keeps the marks as they were.
+    demo.db.prepare('UPDATE wf_documents SET paso = 4242 WHERE document_id = 31').run();
+    await page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.cargarWFFile(31));
+    await expect.poll(async () => (await ops(page, 5806)).length).toBe(1);
+    expect(await marcas(page, 31, pasos)).toEqual(['true', 'mixed', 'false', 'false', 'false']);
+  });
 });
 
 test('a workflow without steps has the twelve document columns; one of 50 documents costs two pages', async ({ page, demo }) => {

@@ -78,33 +78,37 @@ test('a chain of steps without interaction runs after one tap, and the document 
   await expect(filaDoc(page, 25)).toBeVisible();
 });
 
-test('cancel, distribution, no pending step and unreadable steps end the run with the button enabled', async ({ page, demo }) => {
-  await abrirWorkflows(page, demo);
-  await abrirWorkflow(page, 'Casos especiales');
-  const boton = page.locator('#btnWFEjecutar');
+test.describe('with the robustness samples', () => {
+  test.use({ serverOptions: { robustnessSamples: true } });
 
-  await ejecutar(page, 28);
-  await responder(page, 'OK', 'Ok', 'Requires intervention');
-  await expect.poll(async () => (await ops(page, 5806)).length).toBe(1);
-  await expect(boton).not.toHaveClass(/disabled/);
-  expect(pasoEnServidor(demo, 3, 28)).toBe(301);
+  test('cancel, distribution, no pending step and unreadable steps end the run with the button enabled', async ({ page, demo }) => {
+    await abrirWorkflows(page, demo);
+    await abrirWorkflow(page, 'Casos especiales');
+    const boton = page.locator('#btnWFEjecutar');
 
-  await ejecutar(page, 29);
-  await responder(page, 'Sin eventos', 'Ok');
-  await expect(boton).not.toHaveClass(/disabled/);
-
-  // A type sent as text matches no handler: the run ends quietly.
-  await ejecutar(page, 31);
-  await expect.poll(async () => (await ops(page, 5810)).length).toBe(3);
-  await expect(boton).not.toHaveClass(/disabled/);
-  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-
-  for (const id of [32, 33]) {
-    await ejecutar(page, id);
-    await responder(page, 'Paso no válido', 'Ok');
+    await ejecutar(page, 28);
+    await responder(page, 'OK', 'Ok', 'Requires intervention');
+    await expect.poll(async () => (await ops(page, 5806)).length).toBe(1);
     await expect(boton).not.toHaveClass(/disabled/);
-  }
-  expect(await ops(page, 5807)).toEqual([]);
+    expect(pasoEnServidor(demo, 3, 28)).toBe(301);
+
+    await ejecutar(page, 29);
+    await responder(page, 'Sin eventos', 'Ok');
+    await expect(boton).not.toHaveClass(/disabled/);
+
+    // A type sent as text matches no handler: the run ends quietly.
+    await ejecutar(page, 31);
+    await expect.poll(async () => (await ops(page, 5810)).length).toBe(3);
+    await expect(boton).not.toHaveClass(/disabled/);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    for (const id of [32, 33]) {
+      await ejecutar(page, id);
+      await responder(page, 'Paso no válido', 'Ok');
+      await expect(boton).not.toHaveClass(/disabled/);
+    }
+    expect(await ops(page, 5807)).toEqual([]);
+  });
 });
 
 test('a cancelled question leaves the document where it was; a failed answer is reported until "Ok"', async ({ page, demo }) => {

@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { openDatabase, seedOnce } from './db';
+import { servirEstaticos } from './estaticos';
 import { FaultInjector, type Fault, faultMiddleware } from './faults';
 import type { Operation } from './module';
 import { modules } from './modules/index';
@@ -70,7 +70,7 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
 
   const dist = resolve(options.dist);
   if (existsSync(dist)) {
-    app.use('/*', serveStatic({ root: options.dist }));
+    app.use('/*', servirEstaticos(options.dist));
   } else {
     app.get('/', (c) => c.text('The app is not built yet: run "npm run build".', 503));
   }

@@ -16,6 +16,8 @@ export interface DemoOptions {
   dist: string;
   /** Largest document an upload may carry, in bytes. */
   maxUploadBytes: number;
+  /** Seeds records off the protocol's wire forms, for the tests of how a client copes with them. */
+  robustnessSamples: boolean;
 }
 
 export const defaultOptions: DemoOptions = {
@@ -28,9 +30,10 @@ export const defaultOptions: DemoOptions = {
   test: false,
   dist: 'dist',
   maxUploadBytes: 1024 * 1048576,
+  robustnessSamples: false,
 };
 
-const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--require-token] [--max-upload-mb N] [--test]`;
+const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--require-token] [--max-upload-mb N] [--robustness-samples] [--test]`;
 
 export function parseOptions(argv: string[]): DemoOptions {
   const o: DemoOptions = { ...defaultOptions };
@@ -73,6 +76,9 @@ export function parseOptions(argv: string[]): DemoOptions {
         o.maxUploadBytes = Math.floor(n * 1048576);
         break;
       }
+      case '--robustness-samples':
+        o.robustnessSamples = true;
+        break;
       case '--test':
         o.test = true;
         break;

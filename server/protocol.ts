@@ -8,6 +8,24 @@ export function respuesta(eFallido: boolean, eContenido: unknown): { d: string }
 /** An operation's refusal: its text reaches the client as `Contenido` of a failed reply. */
 export class OpError extends Error {}
 
+/** An id as the packages carry it: a JSON whole number, never a text, a flag or a list that reads as one. */
+export function esId(eValor: unknown): eValor is number {
+  return typeof eValor === 'number' && Number.isSafeInteger(eValor);
+}
+
+/**
+ * True when a text anywhere in the value (keys included) holds half of a surrogate pair: JSON can carry one as an
+ * escape, but it is no character, and storing it would change it into U+FFFD.
+ */
+export function tieneSustitutoSuelto(eValor: unknown): boolean {
+  if (typeof eValor === 'string') return /\p{Cs}/u.test(eValor);
+  if (Array.isArray(eValor)) return eValor.some(tieneSustitutoSuelto);
+  if (typeof eValor === 'object' && eValor !== null) {
+    return Object.entries(eValor).some(([k, v]) => tieneSustitutoSuelto(k) || tieneSustitutoSuelto(v));
+  }
+  return false;
+}
+
 export function md5Hex(eTexto: string): string {
   return createHash('md5').update(eTexto, 'utf8').digest('hex');
 }

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { DB } from './db';
 import type { Operation, UserRow } from './module';
 import type { DemoOptions } from './options';
-import { OpError, md5Hex, respuesta } from './protocol';
+import { OpError, esId, md5Hex, respuesta, tieneSustitutoSuelto } from './protocol';
 
 interface Envelope {
   eToken?: unknown;
@@ -88,6 +88,9 @@ export function createService(db: DB, options: DemoOptions, operations: Map<numb
     } catch {
       return c.json(respuesta(true, 'El paquete de la operación no es válido.'));
     }
+    if (tieneSustitutoSuelto(pkg)) {
+      return c.json(respuesta(true, 'El paquete contiene un carácter que no es válido (medio par sustituto de UTF-16).'));
+    }
 
     if (op === 2) {
       const fecha = typeof pkg.Semilla === 'string' ? seeds.get(pkg.Semilla) : undefined;
@@ -106,8 +109,9 @@ export function createService(db: DB, options: DemoOptions, operations: Map<numb
     if (!operation) return c.json(respuesta(true, `La operación ${op} no está disponible en este servidor.`));
     let user: UserRow | null = null;
     if ((operation.usuario ?? 'id') === 'id') {
-      user = (db.prepare('SELECT * FROM users WHERE id = ?').get(Number(pkg.Usuario)) as UserRow | undefined) ?? null;
-      if (!user || pkg.Usuario === undefined || pkg.Usuario === null || pkg.Usuario === '') {
+      if (pkg.Usuario !== undefined && !esId(pkg.Usuario)) return c.json(respuesta(true, 'El campo Usuario debe ser un número entero.'));
+      user = esId(pkg.Usuario) ? ((db.prepare('SELECT * FROM users WHERE id = ?').get(pkg.Usuario) as UserRow | undefined) ?? null) : null;
+      if (!user) {
         return c.json(respuesta(true, 'El usuario indicado no existe.'));
       }
     }

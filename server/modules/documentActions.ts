@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import type { DemoModule, OpContext } from '../module';
-import { OpError } from '../protocol';
+import { OpError, esId } from '../protocol';
 import { rutaSubida } from './upload';
 import { RESTRICTED_USERS } from './users';
 import { documentoDelUsuario } from './visor';
@@ -8,8 +8,8 @@ import { documentoDelUsuario } from './visor';
 const NO_EXISTE = 'El documento indicado no existe o no está accesible para el usuario.';
 
 function documento(ctx: OpContext) {
-  const id = Number(ctx.pkg.File);
-  const doc = Number.isInteger(id) && id > 0 && ctx.user ? documentoDelUsuario(ctx.db, ctx.user.id, id) : undefined;
+  const id = ctx.pkg.File;
+  const doc = esId(id) && id > 0 && ctx.user ? documentoDelUsuario(ctx.db, ctx.user.id, id) : undefined;
   if (!doc) throw new OpError(NO_EXISTE);
   return doc;
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
-import { OpError } from '../protocol';
+import { OpError, esId } from '../protocol';
 import { ODBC_SCHEMA, sembrarIndices } from './indicesData';
 import { comprobarValor } from './indicesValor';
 import { RESTRICTED_USERS } from './users';
@@ -88,7 +88,7 @@ export function ejecutarConsulta(db: DB, eIndice: IndiceDeDocumento, eDocumento:
 }
 
 function entero(eValor: unknown, eCampo: string): number {
-  if (typeof eValor !== 'number' || !Number.isInteger(eValor)) throw new OpError(`El campo ${eCampo} debe ser un número entero.`);
+  if (!esId(eValor)) throw new OpError(`El campo ${eCampo} debe ser un número entero.`);
   return eValor;
 }
 

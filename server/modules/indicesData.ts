@@ -20,6 +20,7 @@
  */
 import { crc32, deflateSync } from 'node:zlib';
 import type { DB } from '../db';
+import type { DemoOptions } from '../options';
 
 export interface DefinicionDemo {
   id: number;
@@ -33,6 +34,8 @@ export interface DefinicionDemo {
   mascara?: string;
   /** Options of types 1, 2 and 22 (for 22 the JSON texts of {clave, valor}); 16 and 17 take theirs from users and groups. */
   opciones?: string[];
+  /** The options seeded instead of `opciones` with the robustness samples on. */
+  opcionesConMuestras?: string[];
   obligatorio?: boolean;
   parametros?: string;
   /** Name of the ODBC query of a type 4 or 9 index. */
@@ -43,10 +46,12 @@ const ESTADOS = [
   JSON.stringify({ clave: 'PEND', valor: 'Pendiente' }),
   '',
   JSON.stringify({ clave: 'APROB', valor: 'Aprobado' }),
-  '{esto no es JSON',
   JSON.stringify({ clave: 'RECH', valor: 'Rechazado' }),
   JSON.stringify({ clave: 'ARCH', valor: 'Archivado <definitivo>' }),
 ];
+
+/** The same options with one that is no JSON text, as a faulty server might send it (robustness samples only). */
+const ESTADOS_CON_MUESTRA = [...ESTADOS.slice(0, 3), '{esto no es JSON', ...ESTADOS.slice(3)];
 
 export const DEFINICIONES: DefinicionDemo[] = [
   {
@@ -86,7 +91,7 @@ export const DEFINICIONES: DefinicionDemo[] = [
   { id: 26, nombre: 'Metadato de usuario', tipo: 19, maxLen: 50 },
   { id: 27, nombre: 'Índice 20', tipo: 20, maxLen: 50 },
   { id: 28, nombre: 'Observaciones <b>internas</b>', tipo: 21, maxLen: 200 },
-  { id: 29, nombre: 'Estado', tipo: 22, opciones: ESTADOS },
+  { id: 29, nombre: 'Estado', tipo: 22, opciones: ESTADOS, opcionesConMuestras: ESTADOS_CON_MUESTRA },
   { id: 30, nombre: 'Etiquetas', tipo: 23, parametros: 'urgente;revisar' },
   { id: 31, nombre: 'Número de contrato', tipo: 0, maxLen: 20, obligatorio: true },
   { id: 32, nombre: 'Fecha de firma', tipo: 10, mascara: 'dd/MM/yyyy', maxLen: 10 },
@@ -240,12 +245,13 @@ function sembrarValores(db: DB): void {
 }
 
 /** Fills the index tables; runs after the documents exist. */
-export function sembrarIndices(db: DB): void {
+export function sembrarIndices(db: DB, options: DemoOptions): void {
   const insDef = db.prepare(`INSERT INTO index_defs (id, nombre, tipo, icono, extra, max_len, autocompletado, sugerencias, mascara,
     opciones, obligatorio, parametros, consulta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const d of DEFINICIONES) {
     insDef.run(d.id, d.nombre, d.tipo, iconoDeIndice(d.tipo), d.extra ?? '', d.maxLen ?? 0, d.autocompletado ?? 0,
-      JSON.stringify(d.sugerencias ?? []), d.mascara ?? '', JSON.stringify(d.opciones ?? []), d.obligatorio ? 1 : 0,
+      JSON.stringify(d.sugerencias ?? []), d.mascara ?? '',
+      JSON.stringify((options.robustnessSamples ? d.opcionesConMuestras : undefined) ?? d.opciones ?? []), d.obligatorio ? 1 : 0,
       d.parametros ?? '', d.consulta ?? null);
   }
   const insJuego = db.prepare('INSERT INTO folder_indexes (folder_id, index_id, orden) VALUES (?, ?, ?)');

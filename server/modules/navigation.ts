@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
-import { OpError, fechaJson } from '../protocol';
+import { OpError, esId, fechaJson } from '../protocol';
 
 /** Rows of a document listing page. */
 export const TAMANHO_PAGINA = 50;
@@ -104,10 +104,11 @@ export const navigationModule: DemoModule = {
     // ObtenerDocumentos: one page of a folder's documents
     5502: {
       run({ db, user, pkg }) {
-        const carpeta = Number(pkg.Carpeta);
-        const offset = Number(pkg.Offset ?? 0);
-        if (!Number.isInteger(carpeta) || carpeta <= 0) throw new OpError('La carpeta indicada no es válida.');
-        if (!Number.isInteger(offset) || offset < 0) throw new OpError('El desplazamiento indicado no es válido.');
+        // The folder travels as its id in text, the page as a whole number.
+        const carpeta = typeof pkg.Carpeta === 'string' && /^\d{1,15}$/.test(pkg.Carpeta) ? Number(pkg.Carpeta) : 0;
+        const offset = pkg.Offset ?? 0;
+        if (carpeta <= 0) throw new OpError('La carpeta indicada no es válida.');
+        if (!esId(offset) || offset < 0) throw new OpError('El desplazamiento indicado no es válido.');
         const f = db.prepare('SELECT repo_id FROM folders WHERE id = ?').get(carpeta) as { repo_id: number } | undefined;
         if (!f) throw new OpError('La carpeta indicada no existe.');
         if (!puedeVerRepositorio(db, user?.id ?? 0, f.repo_id)) throw new OpError('No tiene permiso para ver esta carpeta.');

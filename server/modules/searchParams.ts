@@ -37,6 +37,14 @@ export function parsearParametros(eTexto: string): ParametrosBusqueda | { error:
   if (comparador === '3' && valor !== '') return mal('valor');
   if (!ENTERO.test(desde)) return mal('id desde');
   if (!ENTERO.test(hasta)) return mal('id hasta');
+  // The full-text engine reads a NUL as the end of the query, leaving its quoted string open.
+  for (const [texto, campo] of [
+    [todas, 'todas las palabras'],
+    [algunas, 'algunas palabras'],
+    [frase, 'frase exacta'],
+  ] as const) {
+    if (texto.includes('\0')) return mal(campo);
+  }
   return {
     carpeta: Number(carpeta),
     subcarpetas: sub === '1',
@@ -64,12 +72,13 @@ function frase(ePalabra: string): string {
 
 /**
  * Full-text queries for the three OCR fields: every word, any word, the phrase. User text only ever appears inside
- * quoted strings, so none of it is read as query syntax. Null when the field holds no word.
+ * quoted strings, so none of it is read as query syntax. Null when the field is empty or blank. A field of signs or
+ * emoji alone asks for words no OCR text holds: its query is the empty phrase, which matches nothing.
  */
 export function consultaOcr(eTexto: string, eModo: 'todas' | 'algunas' | 'frase'): string | null {
   // A "word" of signs alone holds no token, and an empty phrase would make an AND match nothing.
   const palabras = eTexto.split(/\s+/).filter((p) => /[\p{L}\p{N}]/u.test(p));
-  if (palabras.length === 0) return null;
+  if (palabras.length === 0) return eTexto.trim() === '' ? null : '""';
   if (eModo === 'frase') return frase(palabras.join(' '));
   return palabras.map(frase).join(eModo === 'todas' ? ' AND ' : ' OR ');
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
+import { esVariantePrecomprimida } from '../estaticos.ts';
 import type { DemoModule } from '../module';
 import { asegurarClavesActualizacion, firmar } from '../updateKeys.ts';
 
@@ -169,7 +170,8 @@ export function archivosDeCarpeta(eDist: string): ArchivoPaquete[] {
   const raiz = resolve(eDist);
   return listar(raiz)
     .map((p) => ({ p, path: relative(raiz, p).split(sep).join('/') }))
-    .filter(({ path }) => !ARCHIVOS_DE_INSTALACION.includes(path))
+    // The build's .br and .gz siblings are for HTTP serving; a package carries each file once.
+    .filter(({ p, path }) => !ARCHIVOS_DE_INSTALACION.includes(path) && !esVariantePrecomprimida(p, existsSync))
     .map(({ p, path }) => ({ path, bytes: readFileSync(p), type: TIPOS[extname(p).toLowerCase()] ?? 'application/octet-stream' }));
 }
 

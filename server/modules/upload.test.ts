@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
 import { md5Hex } from '../protocol';
 import { carpetaSubidas, respuestaXml } from './upload';
+import { convertirAPdf, MAX_CONVERSION_BYTES } from './uploadPdf';
 import { SAMPLES_DIR } from './visor';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
@@ -129,6 +131,25 @@ describe('/Upload', () => {
     expect(documento(res.Contenido as number)).toMatchObject({ tipo: tipoFinal, paginas });
   });
 
+  it('with conversion on, keeps as sent an image too large to convert, without reading it whole', async () => {
+    // A PNG head that claims 20,000 x 20,000 pixels: decoding it would take gigabytes.
+    const enorme = Buffer.from(muestra('sample.png'));
+    enorme.writeUInt32BE(20_000, 16);
+    enorme.writeUInt32BE(20_000, 20);
+    const res = leer((await subir({ parte: { bytes: enorme } })).texto);
+    expect(res.Fallido).toBe(false);
+    const id = res.Contenido as number;
+    expect(documento(id)).toMatchObject({ tipo: '.png', archivo: `subidas/${id}.png` });
+    expect(readFileSync(join(carpetaSubidas(data), `${id}.png`)).equals(enorme)).toBe(true);
+
+    const grande = join(data, 'grande.jpg');
+    const bytes = Buffer.alloc(MAX_CONVERSION_BYTES + 1);
+    muestra('sample.jpg').copy(bytes);
+    writeFileSync(grande, bytes);
+    expect(await convertirAPdf(grande, '.jpg')).toBeNull();
+    expect(statSync(grande).size).toBe(MAX_CONVERSION_BYTES + 1);
+  });
+
   it('without conversion keeps the bytes as sent, and a name with quotes and accents as typed', async () => {
     const Nombre = 'Año "2026" <b>';
     const bytes = muestra('sample.png');
@@ -175,6 +196,14 @@ describe('/Upload', () => {
     expect(readdirSync(carpetaSubidas(data)).filter((f) => f.startsWith('.parcial'))).toEqual([]);
   });
 
+  it('accepts a file of exactly the size limit', async () => {
+    const antes = cuenta();
+    const res = leer((await subir({ paquete: { ...paqueteBase, Convertir: 0 }, parte: { bytes: new Uint8Array(LIMITE) } })).texto);
+    expect(res.Fallido).toBe(false);
+    expect(cuenta()).toBe(antes + 1);
+    expect(statSync(join(carpetaSubidas(data), `${res.Contenido}.png`)).size).toBe(LIMITE);
+  });
+
   it('refuses a body that is not a form', async () => {
     const r = await fetch(`${service}/Upload`, { method: 'POST', body: 'hola', headers: { 'Content-Type': 'text/plain' } });
     expect(leer(await r.text())).toEqual({ Fallido: true, Contenido: 'La subida debe ser un formulario multipart/form-data.' });
@@ -196,5 +225,70 @@ describe('favourites through the per-user settings', () => {
       const leido = (await op(5300, { Usuario: 2 })).Contenido as { Tipo: string; Valor: unknown }[];
       expect(leido.find((e) => e.Tipo === 'favoritos')?.Valor).toBe(valor);
     }
+  });
+});
+
+describe('/Upload with a cut-off or malformed body', () => {
+  const parciales = () => readdirSync(carpetaSubidas(data)).filter((f) => f.startsWith('.parcial'));
+  const campo = (n: string, v: string) => `--B\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`;
+  const sobre =
+    campo('ePaquete', JSON.stringify({ ...paqueteBase, Convertir: 0 })) +
+    ['eToken', 'eIdentificador', 'eCRC'].map((n) => campo(n, '')).join('') +
+    campo('eOperacion', '5613');
+  const cabeceraArchivo = '--B\r\nContent-Disposition: form-data; name="Documento"; filename="Foto de prueba"\r\nContent-Type: image/png\r\n\r\n';
+
+  /** Sends a raw request; `enviados` bytes of the body go out (all by default) and the socket then waits or is cut. */
+  function crudo(eCuerpo: string, o: { tipo?: string; enviados?: number; cortar?: boolean } = {}): Promise<string> {
+    const cuerpo = Buffer.from(eCuerpo, 'latin1');
+    const cabecera =
+      `POST /tmb_mobile2/WS.asmx/Upload HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n` +
+      `Content-Type: ${o.tipo ?? 'multipart/form-data; boundary=B'}\r\nContent-Length: ${cuerpo.length}\r\n\r\n`;
+    return new Promise((ok, ko) => {
+      const s = connect(srv.port, '127.0.0.1');
+      let r = '';
+      s.on('data', (d) => {
+        r += d.toString('utf8');
+      });
+      s.on('error', (e) => (o.cortar ? ok('') : ko(e)));
+      s.on('close', () => ok(r));
+      s.write(cabecera);
+      s.write(cuerpo.subarray(0, o.enviados ?? cuerpo.length), () => {
+        if (o.cortar) s.destroy();
+      });
+    });
+  }
+
+  const contenido = (eRespuesta: string) => {
+    const m = /<\?xml[\s\S]*<\/string>/.exec(eRespuesta);
+    if (!m) throw new Error(`no reply: ${eRespuesta}`);
+    return leer(m[0]);
+  };
+
+  it.each<[string, string, string | undefined, RegExp]>([
+    ['ends inside the headers of the file part', `${sobre}--B\r\nContent-Disposition: form-data; name="Documento"; filen`, undefined, /incompleto|mal formado/],
+    ['ends inside the file part', `${sobre}${cabeceraArchivo}abc`, undefined, /llegó incompleto/],
+    ['is only a file part that ends inside it', `${cabeceraArchivo}abc`, undefined, /llegó incompleto/],
+    ['ends before the file part', sobre, undefined, /llegó incompleto/],
+    ['ends inside a field', `${sobre.slice(0, 60)}`, undefined, /llegó incompleto/],
+    ['uses another boundary than its header', `${sobre.replaceAll('--B', '--X')}${cabeceraArchivo.replace('--B', '--X')}abc\r\n--X--\r\n`, undefined, /llegó incompleto/],
+    ['has a part header without a colon', `${sobre}--B\r\nesto no es una cabecera\r\n\r\nabc\r\n--B--\r\n`, undefined, /mal formado|incompleto|ningún documento/],
+    ['has no boundary', `${sobre}`, 'multipart/form-data', /multipart\/form-data/],
+  ])('a body that %s is refused with a Spanish text, stores nothing and leaves no file', async (_c, cuerpo, tipo, texto) => {
+    const antes = cuenta();
+    const res = contenido(await crudo(cuerpo, { tipo }));
+    expect(res.Fallido).toBe(true);
+    expect(String(res.Contenido)).toMatch(texto);
+    expect(cuenta()).toBe(antes);
+    expect(parciales()).toEqual([]);
+  });
+
+  it('a client that goes away in the middle of the file leaves nothing, and the server goes on serving', async () => {
+    const antes = cuenta();
+    const cuerpo = `${sobre}${cabeceraArchivo}${'x'.repeat(100_000)}\r\n--B--\r\n`;
+    for (let i = 0; i < 5; i++) await crudo(cuerpo, { enviados: sobre.length + cabeceraArchivo.length + 50_000, cortar: true });
+    await expect.poll(parciales).toEqual([]);
+    expect(cuenta()).toBe(antes);
+    const res = leer((await subir()).texto);
+    expect(res.Fallido).toBe(false);
   });
 });

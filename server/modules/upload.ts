@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, type WriteStream } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import type { IncomingMessage } from 'node:http';
@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import type { DemoOptions } from '../options';
-import { OpError } from '../protocol';
+import { OpError, esId, tieneSustitutoSuelto } from '../protocol';
 import { iconoDeTipo } from './demoData';
 import { convertirAPdf } from './uploadPdf';
 
@@ -75,7 +75,8 @@ export function leerPaqueteSubida(eTexto: string | undefined): PaqueteSubida {
   if (claves.length !== CLAVES_PAQUETE.length || CLAVES_PAQUETE.some((k, i) => claves[i] !== k)) {
     throw new OpError(`El paquete de la subida debe tener los campos ${CLAVES_PAQUETE.join(', ')}, en ese orden.`);
   }
-  if (typeof r.Usuario !== 'number' || !Number.isInteger(r.Usuario)) throw new OpError('Usuario debe ser un número entero.');
+  if (tieneSustitutoSuelto(r)) throw new OpError('El paquete de la subida contiene un carácter que no es válido (medio par sustituto de UTF-16).');
+  if (!esId(r.Usuario)) throw new OpError('Usuario debe ser un número entero.');
   if (typeof r.Carpeta !== 'string' || !/^\d+$/.test(r.Carpeta)) throw new OpError('Carpeta debe ser el id de la carpeta como texto.');
   if (typeof r.Nombre !== 'string' || r.Nombre.trim() === '') throw new OpError('Nombre debe ser un texto no vacío.');
   if (r.Nombre.length > 255) throw new OpError('El nombre del documento es demasiado largo (máximo 255 caracteres).');
@@ -99,33 +100,74 @@ interface Formulario {
   rechazo: string | null;
 }
 
-/** Reads the multipart body, writing the file part straight to a temporary file. */
-function leerFormulario(eCuerpo: Readable, eCabeceras: Record<string, string>, eDir: string, eLimite: number): Promise<Formulario> {
+/** What a read error of the form tells the client; the form is refused whole and nothing is stored. */
+function motivoDeError(e: unknown): string {
+  if (e instanceof OpError) return e.message;
+  const m = (e as Error | undefined)?.message ?? '';
+  if (/Unexpected end of form|aborted/i.test(m)) return 'El formulario de subida llegó incompleto: la transferencia se cortó antes de terminar.';
+  if (/Malformed|header/i.test(m)) return 'El formulario de subida está mal formado.';
+  return 'No se ha podido leer el formulario de subida.';
+}
+
+/**
+ * Reads the multipart body, writing the file part straight to a temporary file. Every temporary path is added to
+ * `eTemporales` before the file is opened, so the caller can remove it however the read ends; the promise settles
+ * only once every temporary file is closed.
+ */
+function leerFormulario(
+  eCuerpo: Readable,
+  eCabeceras: Record<string, string>,
+  eDir: string,
+  eLimite: number,
+  eTemporales: string[],
+): Promise<Formulario> {
   return new Promise((ok, ko) => {
     const f: Formulario = { campos: new Map(), archivo: null, rechazo: null };
-    const escrituras: Promise<void>[] = [];
+    const destinos: WriteStream[] = [];
+    let terminado = false;
+    const cerrados = () => Promise.all(destinos.map((d) => (d.closed ? undefined : new Promise<void>((r) => d.once('close', () => r())))));
     let bb: busboy.Busboy;
     try {
       bb = busboy({
         headers: eCabeceras,
         preservePath: true,
         defParamCharset: 'utf8',
-        limits: { fileSize: eLimite, files: 1, fields: CAMPOS_SOBRE.length, fieldSize: 1 << 20 },
+        // busboy stops at the limit itself; one byte more tells a file of exactly the limit from a longer one.
+        limits: { fileSize: eLimite + 1, files: 1, fields: CAMPOS_SOBRE.length, fieldSize: 1 << 20 },
       });
     } catch {
       ko(new OpError('La subida debe ser un formulario multipart/form-data.'));
       return;
     }
+    const fallar = (e: unknown) => {
+      if (terminado) return;
+      terminado = true;
+      // The rest of the body is drained so the client still reads the reply; nothing more is parsed or written.
+      eCuerpo.unpipe(bb);
+      eCuerpo.resume();
+      bb.removeAllListeners();
+      bb.on('error', () => {});
+      for (const d of destinos) d.destroy();
+      cerrados().then(() => ko(e));
+    };
     bb.on('field', (nombre, valor, info) => {
       if (info.valueTruncated) f.rechazo ??= `El campo ${nombre} es demasiado largo.`;
       if (f.campos.has(nombre)) f.rechazo ??= `El campo ${nombre} aparece más de una vez.`;
       f.campos.set(nombre, valor);
     });
     bb.on('file', (campo, flujo, info) => {
+      flujo.on('error', fallar);
+      if (terminado) {
+        flujo.resume();
+        return;
+      }
       const ruta = join(eDir, `.parcial-${randomBytes(8).toString('hex')}`);
+      eTemporales.push(ruta);
       const archivo = { campo, nombre: info.filename ?? '', tipo: info.mimeType, ruta, bytes: 0 };
       f.archivo = archivo;
       const destino = createWriteStream(ruta);
+      destinos.push(destino);
+      destino.on('error', fallar);
       flujo.on('data', (trozo: Buffer) => {
         archivo.bytes += trozo.length;
       });
@@ -136,12 +178,6 @@ function leerFormulario(eCuerpo: Readable, eCabeceras: Record<string, string>, e
         destino.end();
         flujo.resume();
       });
-      escrituras.push(
-        new Promise((hecho, fallo) => {
-          destino.on('close', hecho);
-          destino.on('error', fallo);
-        }),
-      );
       flujo.pipe(destino);
     });
     bb.on('filesLimit', () => {
@@ -150,17 +186,18 @@ function leerFormulario(eCuerpo: Readable, eCabeceras: Record<string, string>, e
     bb.on('fieldsLimit', () => {
       f.rechazo ??= 'El formulario de subida lleva campos de más.';
     });
-    bb.on('error', (e) => ko(e));
+    bb.on('error', fallar);
     bb.on('close', () => {
-      Promise.all(escrituras).then(
-        () => ok(f),
-        (e) => ko(e),
-      );
+      cerrados().then(() => {
+        if (terminado) return;
+        terminado = true;
+        ok(f);
+      });
     });
-    eCuerpo.on('error', (e) => ko(e));
-    // A client that goes away mid-body ends nothing: without this the temporary file would stay.
+    eCuerpo.on('error', fallar);
+    // A client that goes away mid-body: without this the read would wait for a body that never ends.
     eCuerpo.on('close', () => {
-      if (!eCuerpo.readableEnded) ko(new Error('upload aborted by the client'));
+      if (!eCuerpo.readableEnded) fallar(new Error('upload aborted by the client'));
     });
     eCuerpo.pipe(bb);
   });
@@ -277,19 +314,25 @@ export async function manejarSubida(c: Context, db: DB, options: DemoOptions): P
   c.req.raw.headers.forEach((v, k) => {
     cabeceras[k] = v;
   });
-  let f: Formulario | null = null;
+  const temporales: string[] = [];
   try {
-    f = await leerFormulario(cuerpo, cabeceras, dir, options.maxUploadBytes);
+    let f: Formulario;
+    try {
+      f = await leerFormulario(cuerpo, cabeceras, dir, options.maxUploadBytes, temporales);
+    } catch (e) {
+      if (!(e instanceof OpError)) console.warn(`upload refused: ${(e as Error).message}`);
+      return xml(true, motivoDeError(e));
+    }
     const p = comprobarFormulario(f);
     const ruta = f.archivo?.ruta as string;
     return xml(false, await guardarDocumento(db, dir, p, ruta));
   } catch (e) {
     if (e instanceof OpError) return xml(true, e.message);
     console.error('upload failed', e);
-    return xml(true, 'No se ha podido leer el formulario de subida.');
+    return xml(true, 'Se ha producido un error interno en el servidor.');
   } finally {
     // Whatever was not moved under its new id is dropped.
-    if (f?.archivo) rmSync(f.archivo.ruta, { force: true });
+    for (const t of temporales) rmSync(t, { force: true });
   }
 }
 

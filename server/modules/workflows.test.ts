@@ -12,7 +12,7 @@ let ws: string;
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-wf-'));
-  srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+  srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true, robustnessSamples: true });
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
 });
 

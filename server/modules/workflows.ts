@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { pngBase64 } from '../png';
-import { OpError, fechaJson } from '../protocol';
+import { OpError, esId, fechaJson } from '../protocol';
 import { indicesDelDocumento } from './indices';
 import { type FilaDoc, TAMANHO_PAGINA } from './navigation';
 import { type Destino, WORKFLOWS } from './workflowsDemo';
@@ -34,7 +34,7 @@ function bandera(eTexto: string | null): boolean {
 
 function entero(ePkg: Record<string, unknown>, eCampo: string): number {
   const v = ePkg[eCampo];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new OpError(`El campo ${eCampo} debe ser un número entero.`);
+  if (!esId(v)) throw new OpError(`El campo ${eCampo} debe ser un número entero.`);
   return v;
 }
 
@@ -220,13 +220,14 @@ export const workflowsModule: DemoModule = {
     user_id INTEGER NOT NULL,
     at INTEGER NOT NULL
   );`,
-  seed(db) {
+  seed(db, options) {
     const insWf = db.prepare('INSERT INTO workflows (id, nombre, icono, recuento) VALUES (?, ?, ?, ?)');
     const insPaso = db.prepare('INSERT INTO wf_steps (id, wf_id, orden, nodo, tipo, interactivo, params, salidas) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     const insDoc = db.prepare('INSERT INTO wf_documents (wf_id, document_id, paso, orden) VALUES (?, ?, ?, ?)');
     for (const wf of WORKFLOWS) {
       insWf.run(wf.id, wf.nombre, pngBase64(...wf.color), wf.recuento ?? null);
-      wf.pasos.forEach((p, i) => {
+      const fuera = new Set(wf.pasos.filter((p) => p.muestraRobustez && !options.robustnessSamples).map((p) => p.idEvento));
+      wf.pasos.filter((p) => !fuera.has(p.idEvento)).forEach((p, i) => {
         insPaso.run(
           p.idEvento,
           wf.id,
@@ -238,7 +239,7 @@ export const workflowsModule: DemoModule = {
           p.salidas ? JSON.stringify(p.salidas) : null,
         );
       });
-      wf.documentos.forEach(([doc, paso], i) => {
+      wf.documentos.filter(([, paso]) => !fuera.has(paso)).forEach(([doc, paso], i) => {
         insDoc.run(wf.id, doc, paso, i);
       });
     }

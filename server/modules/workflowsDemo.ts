@@ -5,7 +5,8 @@
  *
  *   1 Revisión de contratos   every interactive kind, first step to exit        docs 1, 2, 9, 10, 13, 16, 17, 18
  *   2 Cadena automática       steps without interaction chained by field 0 "1"  docs 24..27; `nodo` as numbers
- *   3 Casos especiales        Distribuir, done (-1), unknown next step, broken steps   docs 28..33
+ *   3 Casos especiales        Distribuir, done (-1), unknown next step, broken steps   docs 28..33 (31 only with
+ *                             the robustness samples, at the step whose type is a text)
  *   4 Facturas entrantes      120 documents (three pages)                       docs 100..219
  *   5 Sin documentos          no documents
  *   6 Archivo externo         its count reply says -1                           docs 34..36
@@ -21,8 +22,10 @@ export interface PasoDemo {
   idEvento: number;
   /** Any JSON value: the client sends it back unchanged as `Evento`. */
   nodo: unknown;
-  /** A number as a rule; a text on one step, which clients match with no handler. */
+  /** A number; a text only on a robustness sample, which clients match with no handler. */
   tipoEvento: unknown;
+  /** Off the wire form: seeded only with the robustness samples on, together with the documents waiting at it. */
+  muestraRobustez?: true;
   interactivo: boolean;
   eventParams: string;
   /** Answer (as text) to destination; "*" for any answer. Without one the next step in order, or out after the last. */
@@ -111,7 +114,14 @@ export const WORKFLOWS: WorkflowDemo[] = [
     color: [200, 120, 30],
     pasos: [
       { idEvento: 301, nodo: 'Distribución', tipoEvento: 13, interactivo: true, eventParams: '0' },
-      { idEvento: 302, nodo: 'Tipo como texto', tipoEvento: '23', interactivo: true, eventParams: '0;Este aviso no debe mostrarse.' },
+      {
+        idEvento: 302,
+        nodo: 'Tipo como texto',
+        tipoEvento: '23',
+        interactivo: true,
+        eventParams: '0;Este aviso no debe mostrarse.',
+        muestraRobustez: true,
+      },
       { idEvento: 303, nodo: 'Opciones sin lista', tipoEvento: 19, interactivo: true, eventParams: '0;Elija una opción:' },
       { idEvento: 304, nodo: 'Genérico roto', tipoEvento: 61, interactivo: true, eventParams: '0;Elija una opción:;;no es JSON' },
       { idEvento: 305, nodo: 'Cierre', tipoEvento: 23, interactivo: true, eventParams: '0;Último paso.' },
