@@ -1,5 +1,5 @@
 import '../../css/explorer.css';
-import { mainView } from '../app';
+import { mainView, uiApp } from '../app';
 import { comun } from '../comun';
 import { esLaCarpeta, leerFavoritos } from '../favoritos';
 import { enlazarToque } from '../pagina';
@@ -85,6 +85,9 @@ function cambiarVisibilidadBtnFav(): void {
     const es = leerFavoritos().some((f) => esLaCarpeta(f, carpeta.id));
     icono.textContent = es ? 'star_fill' : 'star';
   }
+  // The title was placed for the buttons shown before: place it again beside the ones shown now.
+  const barra = elementoExplorer('btnExplorerSearch')?.closest('.navbar');
+  if (barra) uiApp.navbar.size(barra as HTMLElement);
 }
 
 function manejadorBtnUpload(): void {
