@@ -7,6 +7,8 @@ export interface BotonDialogo {
   text: string;
   callback?: ((eTexto?: string) => void) | null;
   focus?: boolean;
+  /** Shown in the framework's destructive colour: the button deletes or ends something. */
+  destructivo?: boolean;
   [k: string]: unknown;
 }
 
@@ -41,6 +43,11 @@ export function dialogButtonConfig(
   };
 }
 
+/** The same button, marked to show in the destructive colour. */
+export function destructivo(eBoton: BotonDialogo): BotonDialogo {
+  return { ...eBoton, destructivo: true };
+}
+
 /** Longest button text that still fits beside another on a phone-wide dialog. */
 const TEXTO_BOTON_EN_LINEA = 14;
 
@@ -61,6 +68,7 @@ function crearDialogo(eTitulo: string, eContenido: string, eBotones: BotonDialog
     destroyOnClose: true,
     buttons: eBotones.map((b) => ({
       text: b.text,
+      color: b.destructivo ? 'red' : undefined,
       onClick: () => {
         const input = dlg.el.querySelector<HTMLInputElement>('#dlgInputInput');
         if (conInput) b.callback?.(input?.value ?? '');

@@ -1,5 +1,5 @@
 import './explorer.css';
-import { mainView } from '../../core/app';
+import { mainView, uiApp } from '../../core/app';
 import { comun } from '../../core/comun';
 import { esLaCarpeta, leerFavoritos, manejadorBtnFav } from '../favourites/publico';
 import { enlazarToque } from '../../core/pagina';
@@ -84,6 +84,9 @@ function cambiarVisibilidadBtnFav(): void {
     const es = leerFavoritos().some((f) => esLaCarpeta(f, carpeta.id));
     icono.textContent = es ? 'star_fill' : 'star';
   }
+  // The title was placed for the buttons shown before: place it again beside the ones shown now.
+  const barra = elementoExplorer('btnExplorerSearch')?.closest('.navbar');
+  if (barra) uiApp.navbar.size(barra as HTMLElement);
 }
 
 function manejadorBtnUpload(): void {

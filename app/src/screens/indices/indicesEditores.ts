@@ -124,6 +124,17 @@ export function prepararEditor(e: EventoEditor): void {
   }
 }
 
+/**
+ * How much of the index screen's preview sheet shows at the bottom while it stands at its step (its handle strip),
+ * or 0. That sheet lies above every layer, the calendar's included, so the calendar stands on top of the strip.
+ */
+function asaHojaIndices(): number {
+  const hoja = document.querySelector('#previewModalIndexFiles.modal-in');
+  if (!hoja) return 0;
+  const visible = window.innerHeight - hoja.getBoundingClientRect().top;
+  return visible > 0 && visible < window.innerHeight / 2 ? Math.ceil(visible) : 0;
+}
+
 function editorFecha(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
   const mascara = convertirMascara(fila.mascaraIndice ?? '');
   const guardado = backState.backPressOverride;
@@ -148,7 +159,8 @@ function editorFecha(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
           c.close();
           backState.backPressOverride = guardado;
         };
-        if (calendarioSobreHoja() && c.$el?.[0]) (c.$el[0] as HTMLElement).style.bottom = `${ALTURA_SOBRE_HOJA_PX}px`;
+        const alto = calendarioSobreHoja() ? ALTURA_SOBRE_HOJA_PX : asaHojaIndices();
+        if (alto > 0 && c.$el?.[0]) (c.$el[0] as HTMLElement).style.bottom = `${alto}px`;
       },
       change(c, valor) {
         if (!creado) return;

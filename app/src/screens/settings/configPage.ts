@@ -2,7 +2,7 @@ import './config.css';
 import { mainView } from '../../core/app';
 import { comun } from '../../core/comun';
 import { config } from '../../core/config';
-import { dialogButtonConfig, showDialog, showInputDialog } from '../../core/dialogs';
+import { destructivo, dialogButtonConfig, showDialog, showInputDialog } from '../../core/dialogs';
 import { enlazarToque, paginaDe } from '../../core/pagina';
 import { otaUpdate } from '../../platform/otaUpdate';
 import { textoRellenarIndices, textoSiNo, textoVersion } from './configValores';
@@ -59,11 +59,13 @@ function elegir(eTitulo: string, eTexto: string, eClave: string, eOpciones: [str
 function cerrarSesion(): void {
   showDialog('Cerrar sesión', '¿Está seguro de que desea cerrar su sesión?', [
     dialogButtonConfig(null, 'No'),
-    dialogButtonConfig(null, 'Sí, cerrar', () => {
-      for (const k of CLAVES_SESION) config.desconfigurar(k);
-      // The password's removal from protected storage must finish before the page goes away.
-      config.esperarClave(() => location.reload());
-    }),
+    destructivo(
+      dialogButtonConfig(null, 'Sí, cerrar', () => {
+        for (const k of CLAVES_SESION) config.desconfigurar(k);
+        // The password's removal from protected storage must finish before the page goes away.
+        config.esperarClave(() => location.reload());
+      }),
+    ),
   ]);
 }
 

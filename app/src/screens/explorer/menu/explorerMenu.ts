@@ -1,6 +1,6 @@
 import { mainView } from '../../../core/app';
 import { comun } from '../../../core/comun';
-import { type BotonAccion, dialogButtonConfig, openActionSheet, showDialog, showSimpleDialog } from '../../../core/dialogs';
+import { type BotonAccion, destructivo, dialogButtonConfig, openActionSheet, showDialog, showSimpleDialog } from '../../../core/dialogs';
 import type { FilaDocumento } from '../../../core/filaDocumento';
 import { conUsuario, llamar } from '../../../core/llamada';
 import { protocolo } from '../../../protocolo/protocolo';
@@ -44,7 +44,7 @@ function eliminar(eFila: FilaDocumento): void {
     'Confirmar borrado',
     `¿Está seguro de que desea ELIMINAR el documento <b>${escapeHtml(nombre)}</b>? <br/>Está acción no se puede deshacer desde Tamblo Ostrel Mobile.`,
     [
-      dialogButtonConfig('btnDelDocOk', 'Si, ELIMINAR', () => {
+      destructivo(dialogButtonConfig('btnDelDocOk', 'Si, ELIMINAR', () => {
         llamar(
           protocolo.metodos.EliminarDocumento,
           conUsuario({ File: eFila.idFichero }),
@@ -59,7 +59,7 @@ function eliminar(eFila: FilaDocumento): void {
           },
           { carga: 'Eliminando documento...' },
         );
-      }),
+      })),
       dialogButtonConfig('btnDelDocKo', 'No'),
     ],
   );
