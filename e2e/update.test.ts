@@ -10,6 +10,15 @@ import { dialogo, pantalla, responder } from './ui';
 
 test.use({ serverOptions: { protocolVersion: '3' } });
 
+// The build records the releases published in this machine's own data folder; each test's channel starts afresh at
+// release 1, so its app is served the floor of a build made before any publication (the one test of the floor ships
+// its own).
+const SUELO_PROPIO = 'a phone that never took an update';
+test.beforeEach(async ({ page }, info) => {
+  if (info.titlePath.includes(SUELO_PROPIO)) return;
+  await page.route(/\/update-release\.json(\?|$)/, (r) => r.fulfill({ contentType: 'application/json', body: '{}' }));
+});
+
 const OFERTA =
   'La versión de la aplicación instalada usa una versión protocolo inferior (2) a la usada por el servidor (3). Existe una versión más actual disponible para su instalación ¿desea descargarla e instalarla?';
 
@@ -460,7 +469,7 @@ test('an update closed before its ready notice is offered again; one that is nev
   expect(await cachesOta(page)).toEqual(['tamblo-ota-pkg-v1']);
 });
 
-test.describe('a phone that never took an update', () => {
+test.describe(SUELO_PROPIO, () => {
   // The shipped app of this server, built when the channel's highest release was 2.
   const instalacion = join(tmpdir(), `tamblo-shipped-r2-${process.pid}-${Date.now()}`);
   test.use({ serverOptions: { protocolVersion: '3', dist: instalacion } });
