@@ -10,7 +10,8 @@ import { FaultInjector, type Fault, faultMiddleware } from './faults';
 import type { Operation } from './module';
 import { modules } from './modules/index';
 import { type DemoOptions, defaultOptions } from './options';
-import { createService } from './service';
+import { createService, TOKEN_HOURS } from './service';
+import { crearSeguridad } from './sesiones';
 
 export const BASE_PATH = '/tmb_mobile2';
 export const SERVICE_PATH = `${BASE_PATH}/WS.asmx`;
@@ -46,10 +47,11 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
     app.use('/getAjax.aspx', faultMiddleware(faults));
   }
 
-  const service = createService(db, options, operations, baseUrlOf);
+  const seguridad = crearSeguridad(options.token, options.clock, TOKEN_HOURS * 3600_000);
+  const service = createService(db, options, operations, baseUrlOf, seguridad);
   const base = new Hono();
   const test = new Hono();
-  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test });
+  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test, seguridad });
 
   if (options.test) {
     test.post('/faults', async (c) => {

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
+import { peticionA, sesionesDePrueba } from '../testSession';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 let ws: string;
 
 // A repository of its own: 930 > 931 > 932, and 940 in a repository user 1 cannot see.
@@ -13,6 +15,10 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-search-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
+  // The plain endpoints answer where the user's session is: this test's own address.
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
+  await sesiones.token(2);
   const db = srv.demo.db;
   db.prepare('INSERT INTO repositories (id, nombre) VALUES (93, ?), (94, ?)').run('Búsquedas', 'Ajeno');
   db.prepare('INSERT INTO user_repositories (user_id, repo_id) VALUES (1, 93), (2, 94)').run();

@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
 import { columnasFila, type FilaDoc, filaDocumento } from './navigation';
 import { consultaOcr, type ParametrosBusqueda, parsearParametros, plegar } from './searchParams';
 
@@ -32,14 +33,19 @@ export const searchModule: DemoModule = {
   seed(db) {
     db.exec(`INSERT INTO documents_ocr(documents_ocr) VALUES ('rebuild')`);
   },
-  routes({ db, service }) {
+  routes({ db, service, seguridad }) {
     // From here on the index follows every change; created only now, so the seeding above ran without them.
     db.exec(TRIGGERS_OCR);
     db.function('plegar', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? plegar(v) : ''));
 
-    service.get('/obtenerIndices', (c) => c.json(db.prepare('SELECT id, nombre FROM index_defs ORDER BY id').all()));
+    // The form's lists carry no user: they answer a device where some user is logged in.
+    service.get('/obtenerIndices', (c) => {
+      if (!sesionDelEndpoint(c, seguridad)) return c.json({ error: TEXTO_SIN_SESION }, 403);
+      return c.json(db.prepare('SELECT id, nombre FROM index_defs ORDER BY id').all());
+    });
 
     service.get('/obtenerTiposDocumento', (c) => {
+      if (!sesionDelEndpoint(c, seguridad)) return c.json({ error: TEXTO_SIN_SESION }, 403);
       const filas = db.prepare('SELECT DISTINCT lower(tipo) AS tipo FROM documents ORDER BY 1').all() as { tipo: string }[];
       return c.json(filas.map((f) => f.tipo));
     });
@@ -50,6 +56,7 @@ export const searchModule: DemoModule = {
       if (!/^\d{1,15}$/.test(usuario) || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(usuario))) {
         return c.json({ error: 'El usuario indicado no existe.' }, 400);
       }
+      if (!sesionDelEndpoint(c, seguridad, Number(usuario))) return c.json({ error: TEXTO_SIN_SESION }, 403);
       if (texto === undefined) return c.json({ error: 'Faltan los parámetros de búsqueda.' }, 400);
       const p = parsearParametros(texto);
       if ('error' in p) return c.json({ error: p.error }, 400);
