@@ -41,7 +41,7 @@ export const test = base.extend<Fixtures>({
     const baseUrl = `${srv.url}tmb_mobile2/`;
     // The token check and renewal the pipeline runs before each operation are left out: tests speak of operations.
     const requests = async () =>
-      ((await (await fetch(new URL('__test/requests', srv.url))).json()) as { op?: number }[]).filter((r) => r.op !== 2 && r.op !== 3);
+      ((await (await fetch(new URL('__test/requests', srv.url))).json()) as Awaited<ReturnType<DemoHandle["requests"]>>).filter((r) => r.op !== 2 && r.op !== 3);
     await use({
       url: srv.url,
       serviceUrl: `${baseUrl}WS.asmx`,
