@@ -2,6 +2,7 @@
 // `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default).
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
+import { benchServidor } from './servidor';
 import { type Figura, resumir } from './figuras';
 import { benchIndices } from './indices';
 import { benchShell } from './shell';
@@ -18,6 +19,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['indices', benchIndices],
   ['upload', benchUpload],
   ['workflows', benchWorkflows],
+  ['server', benchServidor],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

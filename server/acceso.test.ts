@@ -80,7 +80,7 @@ describe('who is asking', () => {
   const TOKEN_NO_VALIDO = 'El token de acceso no es válido o ha caducado.';
 
   /** A token whose session was taken over by another device of the same user. */
-  const tomado = async () => {
+  const tomado = async (): Promise<string> => {
     const t = await sesiones.anonimo();
     await sesiones.conToken(t, 5200, { Usuario: 'Demo4', Clave: '1004', Serial: 'viejo', Forzar: 1 });
     const otro = await sesiones.anonimo();
@@ -88,14 +88,15 @@ describe('who is asking', () => {
     return t;
   };
   /** A token whose user logged out. */
-  const cerrado = async () => {
+  const cerrado = async (): Promise<string> => {
     const t = await sesiones.anonimo();
     await sesiones.conToken(t, 5200, { Usuario: 'Demo5', Clave: '1005', Serial: 'salida', Forzar: 1 });
     expect((await sesiones.conToken(t, 5201, { Usuario: 6 })).Fallido).toBe(false);
     return t;
   };
 
-  it.each([
+  type Caso = [string, () => Promise<string>, number, Record<string, unknown>, string];
+  it.each<Caso>([
     ['Lector deletes as user 1', () => sesiones.token(14), 5602, { Usuario: 1, File: 1 }, NO_ES_SUYO],
     ['SinBorrar deletes as user 1', () => sesiones.token(12), 5602, { Usuario: 1, File: 1 }, NO_ES_SUYO],
     ['SinIndices saves an index as user 1', () => sesiones.token(13), 5705, { Usuario: 1, File: 1, Indice: 1, Valor: 'x' }, NO_ES_SUYO],
@@ -107,7 +108,7 @@ describe('who is asking', () => {
     ['a made-up token', async () => 'f'.repeat(32), 5705, { Usuario: 1, File: 1, Indice: 1, Valor: 'x' }, TOKEN_NO_VALIDO],
     ['the old token after a takeover', tomado, 5705, { Usuario: 5, File: 1, Indice: 1, Valor: 'x' }, TOKEN_NO_VALIDO],
     ['the token after its log-out', cerrado, 5602, { Usuario: 6, File: 1 }, TOKEN_NO_VALIDO],
-  ] as const)('%s: refused, nothing changed', async (_caso, token, op, paquete, texto) => {
+  ])('%s: refused, nothing changed', async (_caso, token, op, paquete, texto) => {
     const t = await token();
     const antes = estado();
     const r = await sesiones.conToken(t, op, paquete);
@@ -120,7 +121,7 @@ describe('who is asking', () => {
     expect((await sesiones.op(5204, { Usuario: 14 })).ko).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, () => Promise<Peticion>, number]>([
     ['from another device of the network', async () => desde(OTRA, srv.url), 1],
     ['for a user with no session', async () => peticionA(srv.url), 7],
     [
@@ -134,7 +135,7 @@ describe('who is asking', () => {
       },
       8,
     ],
-  ] as const)('an upload %s is refused and nothing is stored', async (_caso, origen, usuario) => {
+  ])('an upload %s is refused and nothing is stored', async (_caso, origen, usuario) => {
     await sesiones.token(1);
     const pedir = await origen();
     const antes = estado();

@@ -51,7 +51,9 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
   const service = createService(db, options, operations, baseUrlOf, seguridad);
   const base = new Hono();
   const test = new Hono();
-  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test, seguridad });
+  const cierres: (() => void | Promise<void>)[] = [];
+  const alCerrar = (f: () => void | Promise<void>) => cierres.push(f);
+  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test, seguridad, alCerrar });
 
   if (options.test) {
     test.post('/faults', async (c) => {
@@ -77,7 +79,12 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
     app.get('/', (c) => c.text('The app is not built yet: run "npm run build".', 503));
   }
 
-  return { app, db, faults, options, close: () => db.close() };
+  const close = async () => {
+    const hechos = cierres.splice(0).map((f) => f());
+    db.close();
+    await Promise.all(hechos);
+  };
+  return { app, db, faults, options, close };
 }
 
 export type DemoServer = ReturnType<typeof createDemoServer>;
@@ -95,8 +102,7 @@ export function startDemoServer(eOptions: Partial<DemoOptions> = {}) {
         stop: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              demo.close();
-              done();
+              void demo.close().then(done);
             });
             (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
           }),

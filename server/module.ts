@@ -46,6 +46,8 @@ export interface ModuleContext {
   /** Routes that exist only in test mode, under /__test/. */
   test: Hono;
   seguridad: Seguridad;
+  /** Work to end when the server stops (threads, timers). */
+  alCerrar(eCierre: () => void | Promise<void>): void;
 }
 
 /** A part of the demo server: its tables, its demo data, its operations and plain endpoints. */

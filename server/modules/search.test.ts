@@ -150,6 +150,22 @@ describe('/buscar refusals', () => {
   });
 });
 
+describe('searches on their own threads', () => {
+  it('see what was written just before, and answer every row of a full search whole', async () => {
+    expect(await ids(parametros({ 5: 'recién' }))).toEqual([]);
+    srv.demo.db.prepare('INSERT INTO documents (id, folder_id, nombre, tipo) VALUES (993009, 930, ?, ?)').run('Recién llegado', '.pdf');
+    expect(await ids(parametros({ 5: 'recién' }))).toEqual([9]);
+    srv.demo.db.prepare('DELETE FROM documents WHERE id = 993009').run();
+    // Every document user 1 may see, streamed in pieces: the same rows as the database holds.
+    const todo = (await buscar('0~0~~~~~~~0~~0~0~')).cuerpo as { idFichero: number }[];
+    const esperado = srv.demo.db
+      .prepare('SELECT COUNT(*) AS n FROM documents d JOIN folders f ON f.id = d.folder_id JOIN user_repositories ur ON ur.repo_id = f.repo_id AND ur.user_id = 1')
+      .get() as { n: number };
+    expect(todo).toHaveLength(esperado.n);
+    expect(todo.length).toBeGreaterThan(12000);
+  });
+});
+
 describe('form lists', () => {
   it('lists the index definitions by id', async () => {
     const indices = (await (await fetch(`${ws}/obtenerIndices`)).json()) as { id: number; nombre: string }[];
