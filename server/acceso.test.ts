@@ -267,6 +267,32 @@ describe('failed logins', () => {
   });
 });
 
+describe('tokens', () => {
+  it('two devices that happen to send the same seed both get a token; a pair never answered gets none', async () => {
+    let ahora = Date.UTC(2030, 0, 1);
+    const data = mkdtempSync(join(tmpdir(), 'tamblo-semillas-'));
+    const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true, clock: () => ahora });
+    try {
+      const s = sesionesDePrueba(peticionA(srv.url));
+      const configurar = async () => {
+        const r = await fetch(`${srv.url}tmb_mobile2/WS.asmx/ObtenerConfiguracion`, { method: 'POST', body: JSON.stringify({ eSemilla: '0042' }) });
+        ahora += 1000;
+        return (JSON.parse(JSON.parse(((await r.json()) as { d: string }).d).Contenido) as { Fecha: string }).Fecha;
+      };
+      const [a, b] = [await configurar(), await configurar()];
+      expect(a).not.toBe(b);
+      for (const Fecha of [a, b]) expect((await s.conToken('', 2, { Semilla: '0042', Fecha })).Fallido).toBe(false);
+      expect(await s.conToken('', 2, { Semilla: '0043', Fecha: a })).toEqual({
+        Fallido: true,
+        Contenido: 'La semilla no corresponde a ninguna configuración entregada.',
+      });
+    } finally {
+      await srv.stop();
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('options', () => {
   it.each([
     [[], true],

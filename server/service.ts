@@ -14,7 +14,7 @@ interface Envelope {
 }
 
 export const TOKEN_HOURS = 24;
-/** Seeds answered and not yet forgotten; the oldest go first. */
+/** Seed and date pairs answered and not yet forgotten; the oldest go first. */
 const MAX_SEEDS = 10000;
 
 /**
@@ -32,7 +32,8 @@ export function createService(
   seguridad: Seguridad,
 ) {
   const service = new Hono();
-  const seeds = new Map<string, string>(); // seed -> Fecha answered with it
+  // "seed|Fecha" of every configuration answered: seeds are four digits, so two devices may well send the same one.
+  const seeds = new Set<string>();
 
   service.get('/', (c) =>
     c.html(
@@ -54,9 +55,8 @@ export function createService(
       return c.json(respuesta(true, 'La semilla recibida no es válida: se esperaban cuatro dígitos.'));
     }
     const fecha = new Date(options.clock()).toISOString();
-    seeds.delete(semilla);
-    seeds.set(semilla, fecha);
-    if (seeds.size > MAX_SEEDS) seeds.delete(seeds.keys().next().value as string);
+    seeds.add(`${semilla}|${fecha}`);
+    if (seeds.size > MAX_SEEDS) seeds.delete(seeds.values().next().value as string);
     const cfg = {
       ConfigServidor: {
         Version: 1,
@@ -100,9 +100,8 @@ export function createService(
 
     const direccion = direccionDe(c);
     if (op === 2) {
-      const fecha = typeof pkg.Semilla === 'string' ? seeds.get(pkg.Semilla) : undefined;
       if (!options.token) return c.json(respuesta(true, 'Este servidor no usa tokens.'));
-      if (!fecha || fecha !== pkg.Fecha) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
+      if (typeof pkg.Semilla !== 'string' || typeof pkg.Fecha !== 'string' || !seeds.has(`${pkg.Semilla}|${pkg.Fecha}`)) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
       return c.json(respuesta(false, seguridad.sesiones.emitir(direccion)));
     }
     if (op === 3) return c.json(respuesta(false, seguridad.sesiones.vigente(pkg.Token) !== undefined));
