@@ -4,6 +4,7 @@ import { benchConversion } from './conversion';
 import { benchEntrega } from './entrega';
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
+import { benchServidor } from './servidor';
 import { type Figura, resumir } from './figuras';
 import { benchIndices } from './indices';
 import { benchShell } from './shell';
@@ -22,6 +23,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['upload', benchUpload],
   ['conversion', benchConversion],
   ['workflows', benchWorkflows],
+  ['server', benchServidor],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

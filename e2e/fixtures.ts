@@ -39,7 +39,9 @@ export const test = base.extend<Fixtures>({
       if (!r.ok) throw new Error(`${path}: ${r.status}`);
     };
     const baseUrl = `${srv.url}tmb_mobile2/`;
-    const requests = async () => (await fetch(new URL('__test/requests', srv.url))).json();
+    // The token check and renewal the pipeline runs before each operation are left out: tests speak of operations.
+    const requests = async () =>
+      ((await (await fetch(new URL('__test/requests', srv.url))).json()) as Awaited<ReturnType<DemoHandle["requests"]>>).filter((r) => r.op !== 2 && r.op !== 3);
     await use({
       url: srv.url,
       serviceUrl: `${baseUrl}WS.asmx`,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';
+import { peticionA, sesionesDePrueba } from '../server/testSession';
 import { entrar } from './session';
 import { dialogo, enApp, leerConfig, pantalla, responder } from './ui';
 
@@ -56,6 +57,24 @@ test('missing fields, wrong password, failed permission load: the user stays on 
   expect(permisos).toHaveLength(28);
   expect(permisos.every((p) => p.Valor === true)).toBe(true);
   expect(await enApp(page, '[comun.tieneFuncionalidad(13), comun.tieneFuncionalidad(24)]')).toEqual([true, true]);
+});
+
+test('after repeated wrong PINs the wait the server gives reaches the user in the refusal dialog', async ({ page, demo }) => {
+  const s = sesionesDePrueba(peticionA(demo.url));
+  const t = await s.anonimo();
+  for (let i = 0; i < 4; i++) await s.conToken(t, 5200, { Usuario: 'Demo3', Clave: '0000', Serial: 'otro', Forzar: 0 });
+  await abrirLogin(page, demo);
+  const bloqueado = dialogo(page, 'Usuario bloqueado');
+  await escribir(page, 'Demo3', '0000');
+  await expect(bloqueado.locator('.dialog-text b')).toHaveText(
+    'El usuario o la contraseña no son correctos. Demasiados intentos fallidos de inicio de sesión. Vuelva a intentarlo dentro de 30 segundos.',
+  );
+  await responder(page, 'Usuario bloqueado', 'Ok');
+  // The right PIN waits as well.
+  await escribir(page, 'Demo3', '1003');
+  await expect(bloqueado.locator('.dialog-text b')).toHaveText(/^Demasiados intentos fallidos de inicio de sesión\. Vuelva a intentarlo dentro de \d+ segundos\.$/);
+  await responder(page, 'Usuario bloqueado', 'Ok');
+  await expect(pantalla(page, 'login')).toBeVisible();
 });
 
 test('takeover: a second device is asked, forces the login, and the first sees "Sesión cerrada" and restarts', async ({

@@ -291,7 +291,9 @@ test('the call pipeline from the page: request order, cross-origin, and the fail
       [service, op, pkg] as const,
     );
   await demo.resetLog();
-  expect(await run(5300, { Usuario: 1 })).toEqual({ ok: { Fallido: false, Contenido: [] } });
+  // The first operation on the address is the login, which binds the pipeline's token to the user.
+  const entrada = await run(5200, { Usuario: 'Demo0', Clave: '1000', Serial: 'pagina', Forzar: 0 });
+  expect((entrada.ok as { Contenido: { Entra: boolean } }).Contenido.Entra).toBe(true);
   expect(await run(5300, { Usuario: 1 })).toEqual({ ok: { Fallido: false, Contenido: [] } });
   const seq = (await demo.requests()).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path.split('/WS.asmx')[1] || '/'}`);
   expect(seq).toEqual(['GET /', 'POST /ObtenerConfiguracion', 'POST /Ejecutar', 'GET /', 'POST /Ejecutar']);
@@ -314,6 +316,9 @@ test('the call pipeline from the page: request order, cross-origin, and the fail
   expect(await run(5300, { Usuario: 1 })).toEqual({
     ko: 'Se ha producido un error al tratar de comprobar la configuración de conexion con el servicio web. No se ha podido obtener la configuración del servicio web. No se ha podido obtener la configuración del servidor.',
   });
+  // The next operation loads the configuration again; a new configuration voids the token, so the user logs in again.
+  const otraVez = await run(5200, { Usuario: 'Demo0', Clave: '1000', Serial: 'pagina', Forzar: 0 });
+  expect((otraVez.ok as { Contenido: { Entra: boolean } }).Contenido.Entra).toBe(true);
   expect(await run(5300, { Usuario: 1 })).toEqual({ ok: { Fallido: false, Contenido: [] } });
 });
 

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { peticionA, sesionesDePrueba } from '../server/testSession';
 import { sembrar } from './previewData';
 
 async function prepararPdf(demo: import('./fixtures').DemoHandle): Promise<string> {
   sembrar(demo, [{ id: 70101, nombre: 'Cinco páginas', tipo: '.pdf', archivo: 'sample-5pages.pdf' }]);
+  // Prepared files are served where their user is logged in: this machine, for the test and its browser alike.
+  await sesionesDePrueba(peticionA(demo.url)).token(1);
   const r = await fetch(`${demo.serviceUrl}/prepararVisor?eIdUsuario=1&eIdDocumento=70101&eMantenerAnterior=false`);
   const { url } = JSON.parse(await r.text()) as { url: string };
   return `${demo.baseUrl}${url}`;

@@ -10,7 +10,8 @@ import { FaultInjector, type Fault, faultMiddleware } from './faults';
 import type { Operation } from './module';
 import { modules } from './modules/index';
 import { type DemoOptions, defaultOptions } from './options';
-import { createService } from './service';
+import { createService, TOKEN_HOURS } from './service';
+import { crearSeguridad } from './sesiones';
 
 export const BASE_PATH = '/tmb_mobile2';
 export const SERVICE_PATH = `${BASE_PATH}/WS.asmx`;
@@ -46,10 +47,13 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
     app.use('/getAjax.aspx', faultMiddleware(faults));
   }
 
-  const service = createService(db, options, operations, baseUrlOf);
+  const seguridad = crearSeguridad(options.token, options.clock, TOKEN_HOURS * 3600_000);
+  const service = createService(db, options, operations, baseUrlOf, seguridad);
   const base = new Hono();
   const test = new Hono();
-  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test });
+  const cierres: (() => void | Promise<void>)[] = [];
+  const alCerrar = (f: () => void | Promise<void>) => cierres.push(f);
+  for (const m of modules) m.routes?.({ db, options, service, base, root: app, test, seguridad, alCerrar });
 
   if (options.test) {
     test.post('/faults', async (c) => {
@@ -75,7 +79,12 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
     app.get('/', (c) => c.text('The app is not built yet: run "npm run build".', 503));
   }
 
-  return { app, db, faults, options, close: () => db.close() };
+  const close = async () => {
+    const hechos = cierres.splice(0).map((f) => f());
+    db.close();
+    await Promise.all(hechos);
+  };
+  return { app, db, faults, options, close };
 }
 
 export type DemoServer = ReturnType<typeof createDemoServer>;
@@ -93,8 +102,7 @@ export function startDemoServer(eOptions: Partial<DemoOptions> = {}) {
         stop: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              demo.close();
-              done();
+              void demo.close().then(done);
             });
             (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
           }),

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { DB } from './db';
 import type { DemoOptions } from './options';
+import type { Seguridad, Sesion } from './sesiones';
 
 /** What every operation handler gets. */
 export interface OpContext {
@@ -12,6 +13,11 @@ export interface OpContext {
   user: UserRow | null;
   /** Base address of the service as the client reached it, e.g. "http://host:8080/tmb_mobile2/". */
   baseUrl: string;
+  /** The session of the request's token; null when tokens are off. */
+  sesion: Sesion | null;
+  seguridad: Seguridad;
+  /** The client's network address. */
+  direccion: string;
 }
 
 export interface UserRow {
@@ -39,6 +45,9 @@ export interface ModuleContext {
   root: Hono;
   /** Routes that exist only in test mode, under /__test/. */
   test: Hono;
+  seguridad: Seguridad;
+  /** Work to end when the server stops (threads, timers). */
+  alCerrar(eCierre: () => void | Promise<void>): void;
 }
 
 /** A part of the demo server: its tables, its demo data, its operations and plain endpoints. */

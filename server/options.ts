@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** Command-line options of the demo server. */
 export interface DemoOptions {
   port: number;
@@ -8,8 +10,11 @@ export interface DemoOptions {
   reset: boolean;
   /** Text answered by /obtenerVersionProtocolo. */
   protocolVersion: string;
-  /** Ask clients for a token before every operation. */
-  requireToken: boolean;
+  /**
+   * Ask clients for a token before every operation, and judge each operation by the user who logged in with it.
+   * Off (`--no-token`) the server believes each package's `Usuario`: only for a client that cannot speak tokens.
+   */
+  token: boolean;
   /** Enables the hooks tests use: fault injection, request log, closing sessions. */
   test: boolean;
   /** Folder of the built app served at "/". */
@@ -18,6 +23,10 @@ export interface DemoOptions {
   maxUploadBytes: number;
   /** Seeds records off the protocol's wire forms, for the tests of how a client copes with them. */
   robustnessSamples: boolean;
+  /** Threads that run searches beside the event loop; 0 runs them in it. Not a command-line option. */
+  searchWorkers: number;
+  /** The time in ms, for token expiry and login limits; tests pass their own. Not a command-line option. */
+  clock: () => number;
 }
 
 export const defaultOptions: DemoOptions = {
@@ -26,14 +35,16 @@ export const defaultOptions: DemoOptions = {
   data: 'data',
   reset: false,
   protocolVersion: '2',
-  requireToken: false,
+  token: true,
   test: false,
   dist: 'dist',
   maxUploadBytes: 1024 * 1048576,
   robustnessSamples: false,
+  searchWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  clock: Date.now,
 };
 
-const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--require-token] [--max-upload-mb N] [--robustness-samples] [--test]`;
+const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--reset] [--protocol-version V] [--no-token] [--max-upload-mb N] [--robustness-samples] [--test]`;
 
 export function parseOptions(argv: string[]): DemoOptions {
   const o: DemoOptions = { ...defaultOptions };
@@ -67,8 +78,12 @@ export function parseOptions(argv: string[]): DemoOptions {
       case '--protocol-version':
         o.protocolVersion = value();
         break;
+      case '--no-token':
+        o.token = false;
+        break;
+      // Tokens are on by default; the old switch stays accepted.
       case '--require-token':
-        o.requireToken = true;
+        o.token = true;
         break;
       case '--max-upload-mb': {
         const n = Number(value());

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { DB } from './db';
 import type { Operation, UserRow } from './module';
 import type { DemoOptions } from './options';
 import { OpError, esId, md5Hex, respuesta, tieneSustitutoSuelto } from './protocol';
+import { direccionDe, type Seguridad, TEXTO_SIN_SESION } from './sesiones';
 
 interface Envelope {
   eToken?: unknown;
@@ -13,17 +13,27 @@ interface Envelope {
   eCRC?: unknown;
 }
 
-const TOKEN_HOURS = 24;
+export const TOKEN_HOURS = 24;
+/** Seed and date pairs answered and not yet forgotten; the oldest go first. */
+const MAX_SEEDS = 10000;
 
 /**
  * The call endpoint, the configuration endpoint and the token exchange.
- * Tokens (only with --require-token): a client asks with operation 2 and {Semilla, Fecha}, the seed it sent to
+ * Tokens (on unless --no-token): a client asks with operation 2 and {Semilla, Fecha}, the seed it sent to
  * /ObtenerConfiguracion and the date it got back; operation 3 {Token} says whether a token is still valid.
+ * A new token is anonymous: it opens only the login and the session watch; the login binds it to its user, and
+ * from then on every operation is that user's, whatever its package's `Usuario` says.
  */
-export function createService(db: DB, options: DemoOptions, operations: Map<number, Operation>, baseUrlOf: (url: string) => string) {
+export function createService(
+  db: DB,
+  options: DemoOptions,
+  operations: Map<number, Operation>,
+  baseUrlOf: (url: string) => string,
+  seguridad: Seguridad,
+) {
   const service = new Hono();
-  const seeds = new Map<string, string>(); // seed -> Fecha answered with it
-  const tokens = new Map<string, number>(); // token -> expiry ms
+  // "seed|Fecha" of every configuration answered: seeds are four digits, so two devices may well send the same one.
+  const seeds = new Set<string>();
 
   service.get('/', (c) =>
     c.html(
@@ -44,14 +54,15 @@ export function createService(db: DB, options: DemoOptions, operations: Map<numb
     if (typeof semilla !== 'string' || !/^\d{4}$/.test(semilla)) {
       return c.json(respuesta(true, 'La semilla recibida no es válida: se esperaban cuatro dígitos.'));
     }
-    const fecha = new Date().toISOString();
-    seeds.set(semilla, fecha);
+    const fecha = new Date(options.clock()).toISOString();
+    seeds.add(`${semilla}|${fecha}`);
+    if (seeds.size > MAX_SEEDS) seeds.delete(seeds.values().next().value as string);
     const cfg = {
       ConfigServidor: {
         Version: 1,
         CRCUsar: true,
         EncriptacionUsar: false,
-        TokenUsar: options.requireToken,
+        TokenUsar: options.token,
         TokenCaducidad: TOKEN_HOURS,
         LogUsar: false,
       },
@@ -62,8 +73,6 @@ export function createService(db: DB, options: DemoOptions, operations: Map<numb
     };
     return c.json(respuesta(false, JSON.stringify(cfg)));
   });
-
-  const tokenValid = (t: unknown) => typeof t === 'string' && (tokens.get(t) ?? 0) > Date.now();
 
   service.post('/Ejecutar', async (c) => {
     let env: Envelope;
@@ -92,16 +101,15 @@ export function createService(db: DB, options: DemoOptions, operations: Map<numb
       return c.json(respuesta(true, 'El paquete contiene un carácter que no es válido (medio par sustituto de UTF-16).'));
     }
 
+    const direccion = direccionDe(c);
     if (op === 2) {
-      const fecha = typeof pkg.Semilla === 'string' ? seeds.get(pkg.Semilla) : undefined;
-      if (!options.requireToken) return c.json(respuesta(true, 'Este servidor no usa tokens.'));
-      if (!fecha || fecha !== pkg.Fecha) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
-      const token = randomBytes(16).toString('hex');
-      tokens.set(token, Date.now() + TOKEN_HOURS * 3600_000);
-      return c.json(respuesta(false, token));
+      if (!options.token) return c.json(respuesta(true, 'Este servidor no usa tokens.'));
+      if (typeof pkg.Semilla !== 'string' || typeof pkg.Fecha !== 'string' || !seeds.has(`${pkg.Semilla}|${pkg.Fecha}`)) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
+      return c.json(respuesta(false, seguridad.sesiones.emitir(direccion)));
     }
-    if (op === 3) return c.json(respuesta(false, tokenValid(pkg.Token)));
-    if (options.requireToken && !tokenValid(env.eToken)) {
+    if (op === 3) return c.json(respuesta(false, seguridad.sesiones.vigente(pkg.Token) !== undefined));
+    const sesion = options.token ? seguridad.sesiones.vigente(env.eToken, direccion) : undefined;
+    if (options.token && !sesion) {
       return c.json(respuesta(true, 'El token de acceso no es válido o ha caducado.'));
     }
 
@@ -109,14 +117,28 @@ export function createService(db: DB, options: DemoOptions, operations: Map<numb
     if (!operation) return c.json(respuesta(true, `La operación ${op} no está disponible en este servidor.`));
     let user: UserRow | null = null;
     if ((operation.usuario ?? 'id') === 'id') {
+      if (sesion && sesion.usuario === null) return c.json(respuesta(true, TEXTO_SIN_SESION));
       if (pkg.Usuario !== undefined && !esId(pkg.Usuario)) return c.json(respuesta(true, 'El campo Usuario debe ser un número entero.'));
       user = esId(pkg.Usuario) ? ((db.prepare('SELECT * FROM users WHERE id = ?').get(pkg.Usuario) as UserRow | undefined) ?? null) : null;
       if (!user) {
         return c.json(respuesta(true, 'El usuario indicado no existe.'));
       }
+      // The package may only name the user the token speaks for.
+      if (sesion && user.id !== sesion.usuario) {
+        return c.json(respuesta(true, 'El usuario indicado no es el de la sesión abierta en este dispositivo.'));
+      }
     }
     try {
-      const contenido = await operation.run({ db, options, pkg, user, baseUrl: baseUrlOf(c.req.url) });
+      const contenido = await operation.run({
+        db,
+        options,
+        pkg,
+        user,
+        baseUrl: baseUrlOf(c.req.url),
+        sesion: sesion ?? null,
+        seguridad,
+        direccion,
+      });
       return c.json(respuesta(false, contenido));
     } catch (e) {
       if (e instanceof OpError) return c.json(respuesta(true, e.message));

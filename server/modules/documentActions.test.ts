@@ -2,17 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { protocolo } from '../../app/src/protocolo/protocolo';
 import { startDemoServer } from '../app';
+import { peticionA, sesionesDePrueba } from '../testSession';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
-let service: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-docs-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  service = `${srv.url}tmb_mobile2/WS.asmx`;
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
   const db = srv.demo.db;
   db.prepare('INSERT INTO repositories (id, nombre) VALUES (91, ?)').run('Acciones');
   for (const u of [1, 12]) db.prepare('INSERT INTO user_repositories (user_id, repo_id) VALUES (?, 91)').run(u);
@@ -27,11 +28,8 @@ afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-function op(eOp: number, pkg: Record<string, unknown>): Promise<{ ok?: unknown; ko?: string }> {
-  return new Promise((done) =>
-    protocolo.ejecutor.ejecutarMetodo(service, eOp, pkg, (d) => done({ ok: JSON.parse(d).Contenido }), (ko) => done({ ko }), {}),
-  );
-}
+/** Each package is sent by its own user's logged-in session. */
+const op = (eOp: number, pkg: Record<string, unknown>) => sesiones.op(eOp, pkg);
 
 describe('document actions', () => {
   it.each([

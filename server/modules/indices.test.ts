@@ -2,17 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { protocolo } from '../../app/src/protocolo/protocolo';
 import { startDemoServer } from '../app';
+import { peticionA, sesionesDePrueba } from '../testSession';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
-let service: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-indices-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
-  service = `${srv.url}tmb_mobile2/WS.asmx`;
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
 });
 
 afterAll(async () => {
@@ -20,11 +21,8 @@ afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-function op(eOp: number, pkg: Record<string, unknown>): Promise<{ ok?: unknown; ko?: string }> {
-  return new Promise((done) =>
-    protocolo.ejecutor.ejecutarMetodo(service, eOp, pkg, (d) => done({ ok: JSON.parse(d).Contenido }), (ko) => done({ ko }), {}),
-  );
-}
+/** Each package is sent by its own user's logged-in session. */
+const op = (eOp: number, pkg: Record<string, unknown>) => sesiones.op(eOp, pkg);
 
 type Indice = { id: number; tipoIndice: number; valorIndice: string; posiblesValores: string[]; nombre: string };
 

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { OpError, esId } from '../protocol';
+import { direccionDe, TEXTO_SIN_SESION } from '../sesiones';
 import { ODBC_SCHEMA, sembrarIndices } from './indicesData';
 import { comprobarValor } from './indicesValor';
 import { RESTRICTED_USERS } from './users';
@@ -215,7 +216,7 @@ export const indicesModule: DemoModule = {
       },
     },
   },
-  routes({ db, root }) {
+  routes({ db, root, seguridad }) {
     // The run-all-ODBC question; the client asks it relative to its own pages, so it lives beside the app.
     root.get('/getAjax.aspx', (c) => {
       const op = c.req.query('op');
@@ -223,6 +224,13 @@ export const indicesModule: DemoModule = {
       const empezarEn = c.req.query('empezarEn') ?? '';
       if (op !== 'cargarTodosODBC' || !/^-?\d+$/.test(idFile) || !/^\d+$/.test(empezarEn)) {
         return c.text('Petición no válida', 400);
+      }
+      // No user travels here: a session of this device must be logged in, and a document none of its users may
+      // see has nothing left to look up.
+      if (seguridad.tokens) {
+        const usuarios = seguridad.sesiones.enDireccion(direccionDe(c)).map((s) => s.usuario as number);
+        if (usuarios.length === 0) return c.text(TEXTO_SIN_SESION, 403);
+        if (!usuarios.some((u) => documentoDelUsuario(db, u, Number(idFile)))) return c.text('0');
       }
       return c.text(siguienteOdbc(db, Number(idFile), Number(empezarEn)));
     });

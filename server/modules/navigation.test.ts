@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
-import { md5Hex } from '../protocol';
+import { peticionA, sesionesDePrueba } from '../testSession';
 import { MUESTRAS } from './demoData';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 let ws: string;
 
 beforeAll(async () => {
@@ -18,6 +19,8 @@ beforeAll(async () => {
   // pathologically slow (row by row outside one transaction), with room for a busy machine.
   expect(performance.now() - t0).toBeLessThan(10000);
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
 });
 
 afterAll(async () => {
@@ -25,14 +28,8 @@ afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-async function op(eOp: number, ePkg: Record<string, unknown>) {
-  const paquete = JSON.stringify(ePkg);
-  const r = await fetch(`${ws}/Ejecutar`, {
-    method: 'POST',
-    body: JSON.stringify({ eToken: '', eOperacion: eOp, eIdentificador: '', ePaquete: paquete, eCRC: md5Hex(paquete) }),
-  });
-  return JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown };
-}
+/** Each package is sent by its own user's logged-in session. */
+const op = (eOp: number, ePkg: Record<string, unknown>) => sesiones.enviar(eOp, ePkg);
 
 type Nodo = { id: string; label: string; icon: string; items: { value: string }[] };
 const hijos = async (n: Nodo) => (await (await fetch(`${ws}/${n.items[0].value}`)).json()) as Nodo[];

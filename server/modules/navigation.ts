@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import { OpError, esId, fechaJson } from '../protocol';
+import { sesionDelEndpoint } from '../sesiones';
 
 /** Rows of a document listing page. */
 export const TAMANHO_PAGINA = 50;
@@ -121,7 +122,7 @@ export const navigationModule: DemoModule = {
       },
     },
   },
-  routes({ db, service }) {
+  routes({ db, service, seguridad }) {
     // The children of a node, as the address inside the node's `items` asks for them.
     service.get(`/${RUTA_HIJOS}`, (c) => {
       const id = c.req.query('id') ?? '';
@@ -140,7 +141,7 @@ export const navigationModule: DemoModule = {
         repo = f.repo_id;
         padre = num;
       }
-      if (!puedeVerRepositorio(db, uid, repo)) return c.json({ error: 'Sin permiso' }, 403);
+      if (!puedeVerRepositorio(db, uid, repo) || !sesionDelEndpoint(c, seguridad, uid)) return c.json({ error: 'Sin permiso' }, 403);
       return c.json(carpetasHijas(db, repo, padre, uid));
     });
   },

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
+import { peticionA, sesionesDePrueba } from '../testSession';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 let ws: string;
 
 // A repository of its own: 930 > 931 > 932, and 940 in a repository user 1 cannot see.
@@ -13,6 +15,10 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-search-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
+  // The plain endpoints answer where the user's session is: this test's own address.
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
+  await sesiones.token(2);
   const db = srv.demo.db;
   db.prepare('INSERT INTO repositories (id, nombre) VALUES (93, ?), (94, ?)').run('Búsquedas', 'Ajeno');
   db.prepare('INSERT INTO user_repositories (user_id, repo_id) VALUES (1, 93), (2, 94)').run();
@@ -145,6 +151,22 @@ describe('/buscar refusals', () => {
 
   it('shows another repository only to its users', async () => {
     expect(((await buscar(parametros(), '2')).cuerpo as { idFichero: number }[]).map((f) => f.idFichero)).toEqual([993004]);
+  });
+});
+
+describe('searches on their own threads', () => {
+  it('see what was written just before, and answer every row of a full search whole', async () => {
+    expect(await ids(parametros({ 5: 'recién' }))).toEqual([]);
+    srv.demo.db.prepare('INSERT INTO documents (id, folder_id, nombre, tipo) VALUES (993009, 930, ?, ?)').run('Recién llegado', '.pdf');
+    expect(await ids(parametros({ 5: 'recién' }))).toEqual([9]);
+    srv.demo.db.prepare('DELETE FROM documents WHERE id = 993009').run();
+    // Every document user 1 may see, streamed in pieces: the same rows as the database holds.
+    const todo = (await buscar('0~0~~~~~~~0~~0~0~')).cuerpo as { idFichero: number }[];
+    const esperado = srv.demo.db
+      .prepare('SELECT COUNT(*) AS n FROM documents d JOIN folders f ON f.id = d.folder_id JOIN user_repositories ur ON ur.repo_id = f.repo_id AND ur.user_id = 1')
+      .get() as { n: number };
+    expect(todo).toHaveLength(esperado.n);
+    expect(todo.length).toBeGreaterThan(12000);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { DB } from '../db';
 import type { DemoModule } from '../module';
-import { columnasFila, type FilaDoc, filaDocumento } from './navigation';
-import { consultaOcr, type ParametrosBusqueda, parsearParametros, plegar } from './searchParams';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
+import { parsearParametros } from './searchParams';
+import { PoolBusquedas } from './searchPool';
+import { buscar, registrarPlegar } from './searchQuery';
 
 const TRIGGERS_OCR = `
   CREATE TRIGGER IF NOT EXISTS documents_ocr_ai AFTER INSERT ON documents BEGIN
@@ -32,73 +33,47 @@ export const searchModule: DemoModule = {
   seed(db) {
     db.exec(`INSERT INTO documents_ocr(documents_ocr) VALUES ('rebuild')`);
   },
-  routes({ db, service }) {
+  routes({ db, options, service, seguridad, alCerrar }) {
     // From here on the index follows every change; created only now, so the seeding above ran without them.
     db.exec(TRIGGERS_OCR);
-    db.function('plegar', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? plegar(v) : ''));
+    registrarPlegar(db);
+    // A search reads many rows and writes a big reply: it runs on threads of its own, so the event loop keeps serving.
+    const pool = options.searchWorkers > 0 ? new PoolBusquedas(db.name, options.searchWorkers) : null;
+    if (pool) alCerrar(() => pool.cerrar());
 
-    service.get('/obtenerIndices', (c) => c.json(db.prepare('SELECT id, nombre FROM index_defs ORDER BY id').all()));
+    // The form's lists carry no user: they answer a device where some user is logged in.
+    service.get('/obtenerIndices', (c) => {
+      if (!sesionDelEndpoint(c, seguridad)) return c.json({ error: TEXTO_SIN_SESION }, 403);
+      return c.json(db.prepare('SELECT id, nombre FROM index_defs ORDER BY id').all());
+    });
 
     service.get('/obtenerTiposDocumento', (c) => {
+      if (!sesionDelEndpoint(c, seguridad)) return c.json({ error: TEXTO_SIN_SESION }, 403);
       const filas = db.prepare('SELECT DISTINCT lower(tipo) AS tipo FROM documents ORDER BY 1').all() as { tipo: string }[];
       return c.json(filas.map((f) => f.tipo));
     });
 
-    service.get('/buscar', (c) => {
+    service.get('/buscar', async (c) => {
       const usuario = c.req.query('eIdUsuario') ?? '';
       const texto = c.req.query('eParametros');
       if (!/^\d{1,15}$/.test(usuario) || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(usuario))) {
         return c.json({ error: 'El usuario indicado no existe.' }, 400);
       }
+      if (!sesionDelEndpoint(c, seguridad, Number(usuario))) return c.json({ error: TEXTO_SIN_SESION }, 403);
       if (texto === undefined) return c.json({ error: 'Faltan los parámetros de búsqueda.' }, 400);
       const p = parsearParametros(texto);
       if ('error' in p) return c.json({ error: p.error }, 400);
       if (p.carpeta > 0 && !db.prepare('SELECT 1 FROM folders WHERE id = ?').get(p.carpeta)) {
         return c.json({ error: 'La carpeta indicada no existe.' }, 400);
       }
-      return c.json(buscar(db, Number(usuario), p));
+      if (!pool) return c.json(buscar(db, Number(usuario), p));
+      const flujo = await pool.buscar(Number(usuario), p).catch((e: Error) => {
+        if (db.open) console.error('search failed', e);
+        return null;
+      });
+      if (!flujo) return c.json({ error: 'No se ha podido completar la búsqueda.' }, 500);
+      return c.body(flujo, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
     });
   },
 };
 
-/** Runs a search for a user over the repositories the user may see, in id order. */
-export function buscar(db: DB, eUsuario: number, p: ParametrosBusqueda) {
-  const condiciones: string[] = [];
-  const valores: unknown[] = [eUsuario];
-  const donde = (eSql: string, ...eValores: unknown[]) => {
-    condiciones.push(eSql);
-    valores.push(...eValores);
-  };
-  if (p.carpeta > 0) {
-    if (p.subcarpetas) {
-      donde(
-        `d.folder_id IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT h.id FROM folders h JOIN sub ON h.parent_id = sub.id)
-         SELECT id FROM sub)`,
-        p.carpeta,
-      );
-    } else donde('d.folder_id = ?', p.carpeta);
-  }
-  for (const [texto, modo] of [
-    [p.todasPalabras, 'todas'],
-    [p.algunasPalabras, 'algunas'],
-    [p.fraseExacta, 'frase'],
-  ] as const) {
-    const q = consultaOcr(texto, modo);
-    if (q !== null) donde('d.id IN (SELECT rowid FROM documents_ocr WHERE documents_ocr MATCH ?)', q);
-  }
-  if (p.nombre !== '') donde('instr(plegar(d.nombre), ?) > 0', plegar(p.nombre));
-  if (p.tipo !== '') donde('d.tipo = ? COLLATE NOCASE', p.tipo);
-  if (p.indice !== null) {
-    // A document carries the indexes of its folder; one without a stored value has the empty text.
-    donde('d.folder_id IN (SELECT folder_id FROM folder_indexes WHERE index_id = ?)', p.indice);
-    const valor = `plegar(COALESCE((SELECT di.valor FROM document_indexes di WHERE di.document_id = d.id AND di.index_id = ?), ''))`;
-    const comparacion = [`instr(${valor}, ?) > 0`, `${valor} = ?`, `${valor} <> ?`, `${valor} = ?`][p.comparador];
-    donde(comparacion, p.indice, p.comparador === 3 ? '' : plegar(p.valor));
-  }
-  if (p.idDesde > 0) donde('d.id >= ?', p.idDesde);
-  if (p.idHasta > 0) donde('d.id <= ?', p.idHasta);
-  const sql = `SELECT ${columnasFila('d')} FROM documents d JOIN folders f ON f.id = d.folder_id
-    JOIN user_repositories ur ON ur.repo_id = f.repo_id AND ur.user_id = ?
-    ${condiciones.length > 0 ? `WHERE ${condiciones.join(' AND ')}` : ''} ORDER BY d.id`;
-  return (db.prepare(sql).all(...valores) as FilaDoc[]).map(filaDocumento);
-}

@@ -2,28 +2,32 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer, SERVICE_PATH } from '../app';
-import { md5Hex } from '../protocol';
+import { createDemoServer, type DemoServer } from '../app';
+import { sesionesDePrueba } from '../testSession';
 
 let data: string;
 let demo: DemoServer;
 
-beforeEach(() => {
+let sesiones: ReturnType<typeof sesionesDePrueba>;
+let dispositivo: string;
+
+beforeEach(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-session-'));
   demo = createDemoServer({ data, test: true, dist: join(data, 'no-dist') });
+  sesiones = sesionesDePrueba((p, i) => Promise.resolve(demo.app.request(p, i)));
+  dispositivo = await sesiones.anonimo();
 });
 afterEach(() => {
   demo.close();
   rmSync(data, { recursive: true, force: true });
 });
 
+/** Logins and the session watch go on a token of no user yet, as a device's do; other operations as their user. */
 async function op(eOperacion: number, pkg: Record<string, unknown>): Promise<{ Fallido: boolean; Contenido: Record<string, unknown> & unknown[] }> {
-  const ePaquete = JSON.stringify(pkg);
-  const r = await demo.app.request(`${SERVICE_PATH}/Ejecutar`, {
-    method: 'POST',
-    body: JSON.stringify({ eToken: '', eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
-  });
-  return JSON.parse(((await r.json()) as { d: string }).d);
+  // As the app's pipeline does: the token is checked first, and one that has ended is replaced.
+  if ((await sesiones.conToken(dispositivo, 3, { Token: dispositivo })).Contenido !== true) dispositivo = await sesiones.anonimo();
+  const r = eOperacion === 5200 || eOperacion === 5205 ? await sesiones.conToken(dispositivo, eOperacion, pkg) : await sesiones.enviar(eOperacion, pkg);
+  return r as { Fallido: boolean; Contenido: Record<string, unknown> & unknown[] };
 }
 
 const login = (Usuario: string, Clave: string, Serial: string, Forzar = 0) => op(5200, { Usuario, Clave, Serial, Forzar });

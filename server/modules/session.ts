@@ -1,4 +1,5 @@
 import type { DemoModule, UserRow } from '../module';
+import { textoEspera } from '../intentos';
 import { OpError } from '../protocol';
 import { RESTRICTED_USERS } from './users';
 
@@ -34,6 +35,8 @@ const PERMISOS: [number, string][] = [
   [602, 'Módulo Web: bajar documentos'],
 ];
 
+const TEXTO_BLOQUEO = 'Demasiados intentos fallidos de inicio de sesión.';
+
 /**
  * Sessions: one device (its `Serial`) per user. A login from a second device is refused with `PuedeForzar` until it
  * forces, which closes the first device's session; that device learns it from operation 5205.
@@ -54,13 +57,26 @@ export const sessionModule: DemoModule = {
     // IniciarSesion
     5200: {
       usuario: 'none',
-      run({ db, pkg }) {
+      run({ db, pkg, sesion, seguridad, direccion }) {
         const serial = typeof pkg.Serial === 'string' ? pkg.Serial : '';
         if (serial === '') throw new OpError('No se ha recibido el identificador del dispositivo.');
-        const user = db.prepare('SELECT * FROM users WHERE login = ?').get(String(pkg.Usuario ?? '')) as UserRow | undefined;
+        const nombre = String(pkg.Usuario ?? '');
+        const claveUsuario = nombre.toLowerCase();
+        const { intentosUsuario, intentosDireccion, reloj } = seguridad;
+        const rechazo = (eTexto: string) => ({ Entra: false, Id: null, PuedeForzar: false, Texto: eTexto });
+        const esperaHasta = () => Math.max(intentosUsuario.bloqueadoHasta(claveUsuario), intentosDireccion.bloqueadoHasta(direccion));
+        // While a wait runs the PIN is not even compared, so guesses made meanwhile tell nothing.
+        const antes = esperaHasta();
+        if (antes > 0) return rechazo(`${TEXTO_BLOQUEO} ${textoEspera(antes - reloj())}`);
+        const user = db.prepare('SELECT * FROM users WHERE login = ?').get(nombre) as UserRow | undefined;
         if (!user || user.password !== String(pkg.Clave ?? '')) {
-          return { Entra: false, Id: null, PuedeForzar: false, Texto: 'El usuario o la contraseña no son correctos.' };
+          intentosUsuario.fallo(claveUsuario);
+          intentosDireccion.fallo(direccion);
+          const hasta = esperaHasta();
+          const espera = hasta > 0 ? ` ${TEXTO_BLOQUEO} ${textoEspera(hasta - reloj())}` : '';
+          return rechazo(`El usuario o la contraseña no son correctos.${espera}`);
         }
+        intentosUsuario.olvidar(claveUsuario);
         const actual = db.prepare('SELECT serial FROM sessions WHERE user_id = ?').get(user.id) as { serial: string } | undefined;
         const forzar = Number(pkg.Forzar) === 1;
         if (actual && actual.serial !== serial) {
@@ -71,7 +87,18 @@ export const sessionModule: DemoModule = {
         }
         db.prepare('INSERT OR REPLACE INTO sessions (user_id, serial, at) VALUES (?, ?, ?)').run(user.id, serial, Date.now());
         db.prepare('DELETE FROM closed_sessions WHERE serial = ?').run(serial);
+        // The token now speaks for this user; the user's older tokens (a device taken over) end here.
+        if (sesion) seguridad.sesiones.vincular(sesion, user.id, serial);
         return { Entra: true, Id: user.id, PuedeForzar: false, Texto: '' };
+      },
+    },
+    // CerrarSesion: the session ends on the server and its token with it.
+    5201: {
+      run({ db, user, seguridad }) {
+        const u = user as UserRow;
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
+        seguridad.sesiones.terminarUsuario(u.id);
+        return true;
       },
     },
     // ObtenerPermisosUsuario
@@ -91,13 +118,16 @@ export const sessionModule: DemoModule = {
     // ComprobarCierreSesion
     5205: {
       usuario: 'none',
-      run({ db, pkg }) {
+      run({ db, pkg, seguridad }) {
         const serial = typeof pkg.Serial === 'string' ? pkg.Serial : '';
-        return !!db.prepare('SELECT 1 FROM closed_sessions WHERE serial = ?').get(serial);
+        if (db.prepare('SELECT 1 FROM closed_sessions WHERE serial = ?').get(serial)) return true;
+        // A device holding the user's session whose token has gone (expired, or the server restarted) must log in
+        // again: it is told as if its session had been closed, rather than have every operation refused.
+        return seguridad.tokens && !!db.prepare('SELECT 1 FROM sessions WHERE serial = ?').get(serial) && !seguridad.sesiones.deDispositivo(serial);
       },
     },
   },
-  routes({ db, test }) {
+  routes({ db, test, seguridad }) {
     // Closes a user's session as another device would: {login} or {serial}.
     test.post('/close-session', async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { login?: string; serial?: string };
@@ -109,6 +139,9 @@ export const sessionModule: DemoModule = {
         serial = row?.serial;
       }
       if (!serial) return c.json({ ok: false }, 404);
+      for (const r of db.prepare('SELECT user_id FROM sessions WHERE serial = ?').all(serial) as { user_id: number }[]) {
+        seguridad.sesiones.terminarUsuario(r.user_id);
+      }
       db.prepare('DELETE FROM sessions WHERE serial = ?').run(serial);
       db.prepare('INSERT OR REPLACE INTO closed_sessions (serial, at) VALUES (?, ?)').run(serial, Date.now());
       return c.json({ ok: true, serial });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
-import { md5Hex } from '../protocol';
+import { peticionA, sesionesDePrueba } from '../testSession';
 import { carpetaSubidas, respuestaXml } from './upload';
 import { convertirAPdf, MAX_CONVERSION_BYTES } from './uploadPdf';
 import { SAMPLES_DIR } from './visor';
@@ -13,6 +13,7 @@ import { SAMPLES_DIR } from './visor';
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
 let srv: Srv;
 let data: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 let service: string;
 const LIMITE = 200 * 1024;
 
@@ -20,6 +21,9 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-upload-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true, maxUploadBytes: LIMITE });
   service = `${srv.url}tmb_mobile2/WS.asmx`;
+  // The plain endpoints answer where the user's session is: this test's own address.
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
   // A repository user 1 cannot see.
   srv.demo.db.prepare('INSERT INTO repositories (id, nombre) VALUES (91, ?)').run('Ajeno');
   srv.demo.db.prepare('INSERT INTO folders (id, repo_id, parent_id, nombre) VALUES (910, 91, NULL, ?)').run('Privada');
@@ -62,15 +66,8 @@ async function subir(o: { paquete?: Record<string, unknown>; campos?: [string, s
   return { status: r.status, tipo: r.headers.get('content-type'), texto };
 }
 
-/** Runs one numbered operation as the app sends it. */
-async function op(eOperacion: number, pkg: Record<string, unknown>) {
-  const ePaquete = JSON.stringify(pkg);
-  const r = await fetch(`${service}/Ejecutar`, {
-    method: 'POST',
-    body: JSON.stringify({ eToken: '', eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
-  });
-  return JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown };
-}
+/** Runs one numbered operation as the app sends it, from the package's user's session. */
+const op = (eOperacion: number, pkg: Record<string, unknown>) => sesiones.enviar(eOperacion, pkg);
 
 /** Reads the reply as the app does: the JSON text of the one element after the declaration. */
 function leer(eTexto: string): { Fallido: boolean; Contenido: unknown } {

@@ -9,6 +9,7 @@ import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import type { DemoOptions } from '../options';
 import { OpError, esId, tieneSustitutoSuelto } from '../protocol';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
 import { iconoDeTipo } from './demoData';
 import { convertirAPdf } from './uploadPdf';
 
@@ -259,9 +260,10 @@ function rutaVirtual(db: DB, eCarpeta: number): string {
 }
 
 /** Stores a checked upload as a new document of the folder and answers its id. */
-async function guardarDocumento(db: DB, eDir: string, p: PaqueteSubida, eTemporal: string): Promise<number> {
+async function guardarDocumento(db: DB, eDir: string, p: PaqueteSubida, eTemporal: string, eSesion: (eUsuario: number) => boolean): Promise<number> {
   const usuario = db.prepare('SELECT id FROM users WHERE id = ?').get(p.Usuario);
   if (!usuario) throw new OpError('El usuario indicado no existe.');
+  if (!eSesion(p.Usuario)) throw new OpError(TEXTO_SIN_SESION);
   const carpeta = carpetaDelUsuario(db, p.Usuario, Number(p.Carpeta));
   if (!carpeta) throw new OpError(`La carpeta ${p.Carpeta} no existe o no tiene acceso a ella.`);
 
@@ -303,7 +305,7 @@ function cuerpoDe(c: Context): Readable | null {
 }
 
 /** The upload endpoint: a multipart form with the file part "Documento" and the five envelope fields. */
-export async function manejarSubida(c: Context, db: DB, options: DemoOptions): Promise<Response> {
+export async function manejarSubida(c: Context, db: DB, options: DemoOptions, eSesion: (eUsuario: number) => boolean = () => true): Promise<Response> {
   const xml = (eFallido: boolean, eContenido: unknown) =>
     c.body(respuestaXml(eFallido, eContenido), 200, { 'Content-Type': 'text/xml; charset=utf-8' });
   const dir = carpetaSubidas(options.data);
@@ -325,7 +327,7 @@ export async function manejarSubida(c: Context, db: DB, options: DemoOptions): P
     }
     const p = comprobarFormulario(f);
     const ruta = f.archivo?.ruta as string;
-    return xml(false, await guardarDocumento(db, dir, p, ruta));
+    return xml(false, await guardarDocumento(db, dir, p, ruta, eSesion));
   } catch (e) {
     if (e instanceof OpError) return xml(true, e.message);
     console.error('upload failed', e);
@@ -338,7 +340,8 @@ export async function manejarSubida(c: Context, db: DB, options: DemoOptions): P
 
 export const uploadModule: DemoModule = {
   name: 'upload',
-  routes({ db, options, service }) {
-    service.post('/Upload', (c) => manejarSubida(c, db, options));
+  routes({ db, options, service, seguridad }) {
+    // The form carries no token: it is taken for the user's own only from where that user's session last spoke.
+    service.post('/Upload', (c) => manejarSubida(c, db, options, (u) => sesionDelEndpoint(c, seguridad, u)));
   },
 };

@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
+import { peticionA, sesionesDePrueba } from '../testSession';
 import { leerRango } from './visor';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
 let srv: Srv;
 let data: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 let service: string;
 
 const DOCS: [number, string, string, string | null][] = [
@@ -23,6 +25,10 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-visor-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   service = `${srv.url}tmb_mobile2/WS.asmx`;
+  // The plain endpoints answer where the user's session is: this test's own address.
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
+  await sesiones.token(2);
   const db = srv.demo.db;
   db.prepare('INSERT INTO repositories (id, nombre) VALUES (90, ?)').run('Pruebas visor');
   db.prepare('INSERT INTO user_repositories (user_id, repo_id) VALUES (1, 90)').run();

@@ -3,6 +3,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
+import { sesionDelEndpoint } from '../sesiones';
 import { rutaSubida } from './upload';
 
 /** Where the sample files named by `documents.archivo` live. */
@@ -143,7 +144,7 @@ function servirArchivo(c: Context, eRuta: string): Response {
  */
 export const visorModule: DemoModule = {
   name: 'visor',
-  routes({ db, options, service, base }) {
+  routes({ db, options, service, base, seguridad }) {
     const tmp = resolve(options.data, 'tmp');
 
     service.get('/prepararVisor', (c) => {
@@ -152,6 +153,7 @@ export const visorModule: DemoModule = {
       const mantener = c.req.query('eMantenerAnterior') === 'true';
       const no = () => c.text('-1');
       if (!Number.isInteger(usuario) || usuario <= 0 || !Number.isInteger(id) || id <= 0) return no();
+      if (!sesionDelEndpoint(c, seguridad, usuario)) return no();
       const doc = documentoDelUsuario(db, usuario, id);
       if (!doc) return no();
       const origen = origenDe(doc, options.data);
@@ -172,6 +174,9 @@ export const visorModule: DemoModule = {
         return c.text('Not found', 404);
       }
       const ruta = resolve(tmp, rel);
+      // A user's prepared files (tmp/<user>/...) are served only where that user's session last spoke from.
+      const dueno = /^(\d+)\//.exec(rel);
+      if (!dueno || !sesionDelEndpoint(c, seguridad, Number(dueno[1]))) return c.text('Not found', 404);
       if (!ruta.startsWith(tmp + sep) || !existsSync(ruta) || !statSync(ruta).isFile()) return c.text('Not found', 404);
       return servirArchivo(c, ruta);
     };

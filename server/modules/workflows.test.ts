@@ -3,17 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
-import { md5Hex } from '../protocol';
+import { peticionA, sesionesDePrueba } from '../testSession';
 import { OPCIONES_GENERICO } from './workflowsDemo';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
+let sesiones: ReturnType<typeof sesionesDePrueba>;
 let ws: string;
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-wf-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true, robustnessSamples: true });
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
+  sesiones = sesionesDePrueba(peticionA(srv.url));
+  await sesiones.token(1);
 });
 
 afterAll(async () => {
@@ -21,14 +24,8 @@ afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-async function op(eOp: number, ePkg: Record<string, unknown>) {
-  const paquete = JSON.stringify(ePkg);
-  const r = await fetch(`${ws}/Ejecutar`, {
-    method: 'POST',
-    body: JSON.stringify({ eToken: '', eOperacion: eOp, eIdentificador: '', ePaquete: paquete, eCRC: md5Hex(paquete) }),
-  });
-  return JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown };
-}
+/** Each package is sent by its own user's logged-in session. */
+const op = (eOp: number, ePkg: Record<string, unknown>) => sesiones.enviar(eOp, ePkg);
 
 type Paso = { idEvento: number; nodo: unknown; tipoEvento: unknown; isNext: boolean; needsInteraction: boolean; eventParams: string };
 

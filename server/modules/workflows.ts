@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { pngBase64 } from '../png';
 import { OpError, esId, fechaJson } from '../protocol';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
 import { indicesDelDocumento } from './indices';
 import { type FilaDoc, TAMANHO_PAGINA } from './navigation';
 import { type Destino, WORKFLOWS } from './workflowsDemo';
@@ -308,7 +309,7 @@ export const workflowsModule: DemoModule = {
       },
     },
   },
-  routes({ db, service }) {
+  routes({ db, service, seguridad }) {
     const usuarioValido = (eTexto: string | undefined): number | undefined => {
       if (eTexto === undefined || !/^\d+$/.test(eTexto)) return undefined;
       const id = Number(eTexto);
@@ -317,6 +318,7 @@ export const workflowsModule: DemoModule = {
     service.get('/getWorkFlows', (c) => {
       const uid = usuarioValido(c.req.query('eIdUsuario'));
       if (uid === undefined) return c.text('El usuario indicado no existe.', 400);
+      if (!sesionDelEndpoint(c, seguridad, uid)) return c.text(TEXTO_SIN_SESION, 403);
       const wfs = db.prepare('SELECT id, nombre, icono FROM workflows ORDER BY id').all() as { id: number; nombre: string; icono: string }[];
       return c.json(
         wfs.map((w) => ({
@@ -331,6 +333,7 @@ export const workflowsModule: DemoModule = {
     service.get('/getWorkFlowFilesCount', (c) => {
       const uid = usuarioValido(c.req.query('eIdUsuario'));
       if (uid === undefined) return c.text('El usuario indicado no existe.', 400);
+      if (!sesionDelEndpoint(c, seguridad, uid)) return c.text(TEXTO_SIN_SESION, 403);
       const idTexto = c.req.query('eIdWorkflow') ?? '';
       const wf = /^\d+$/.test(idTexto)
         ? (db.prepare('SELECT id, recuento FROM workflows WHERE id = ?').get(Number(idTexto)) as { id: number; recuento: number | null } | undefined)

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from '../../../server/app';
+import { esOperacionDeToken, iniciarSesionPrueba } from './testing/sesion';
 import { comun } from './comun';
 import { config } from './config';
 import { MemoryStore } from '../platform/secureStore';
@@ -20,13 +21,15 @@ const until = async (cond: () => boolean) => {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 };
-const ejecutarOps = () => srv.demo.faults.log.filter((r) => r.op !== undefined).map((r) => r.op);
+const ejecutarOps = () => srv.demo.faults.log.filter((r) => r.op !== undefined && !esOperacionDeToken(r.op)).map((r) => r.op);
 
 beforeAll(async () => {
   montarShell();
   data = mkdtempSync(join(tmpdir(), 'tamblo-config-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   service = `${srv.url}tmb_mobile2/WS.asmx`;
+  // The remote settings below are user 3's: the pipeline logs in as that user first.
+  await iniciarSesionPrueba(service, 'Demo2', '1002');
 });
 afterAll(async () => {
   await srv.stop();

@@ -44,6 +44,7 @@ async function settle(calls: unknown[], n = 1) {
 }
 
 const USUARIO = { Usuario: 1 };
+const LOGIN = { Usuario: 'Demo0', Clave: '1000', Serial: 'unidad', Forzar: 1 };
 
 describe('call pipeline against the demo server', () => {
   let srv: Srv;
@@ -53,8 +54,9 @@ describe('call pipeline against the demo server', () => {
     for (const x of Array.isArray(f) ? f : [f]) srv.demo.faults.add(x);
   };
 
+  // The pipeline's own stages, against a server that asks for no token.
   beforeAll(async () => {
-    ({ srv, data, service } = await arrancar());
+    ({ srv, data, service } = await arrancar({ token: false }));
   });
   afterAll(async () => {
     await srv.stop();
@@ -235,7 +237,7 @@ describe('token step', () => {
   let data: string;
   let service: string;
   beforeAll(async () => {
-    ({ srv, data, service } = await arrancar({ requireToken: true }));
+    ({ srv, data, service } = await arrancar({ token: true }));
   });
   afterAll(async () => {
     await srv.stop();
@@ -243,23 +245,28 @@ describe('token step', () => {
   });
 
   it('obtains a token, presents it, and checks it before the next operation', async () => {
+    // The server answers a user's operations only on a token that user has logged in with.
+    const entrar = ejecutar(service, 5200, LOGIN);
+    await entrar.done;
+    expect(JSON.parse(entrar.calls[0].ok ?? '{}').Contenido?.Entra).toBe(true);
     const a = ejecutar(service, 5300, USUARIO);
     await a.done;
     expect(a.calls[0].ok).toBeDefined();
     const b = ejecutar(service, 5300, USUARIO);
     await b.done;
     expect(b.calls[0].ok).toBeDefined();
-    expect(srv.demo.faults.log.filter((r) => r.op !== undefined).map((r) => r.op)).toEqual([2, 5300, 3, 5300]);
+    expect(srv.demo.faults.log.filter((r) => r.op !== undefined).map((r) => r.op)).toEqual([2, 5200, 3, 5300, 3, 5300]);
     expect(protocolo.obtenerConexion(service).token).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('a token the server no longer accepts is replaced', async () => {
     srv.demo.faults.clear();
     protocolo.obtenerConexion(service).token = 'caducado';
-    const r = ejecutar(service, 5300, USUARIO);
+    // A new token speaks for no one yet: the login is what it is first used for.
+    const r = ejecutar(service, 5200, LOGIN);
     await r.done;
     expect(r.calls[0].ok).toBeDefined();
-    expect(srv.demo.faults.log.filter((x) => x.op !== undefined).map((x) => x.op)).toEqual([3, 2, 5300]);
+    expect(srv.demo.faults.log.filter((x) => x.op !== undefined).map((x) => x.op)).toEqual([3, 2, 5200]);
   });
 
   it('a server that refuses to issue a token ends the operation in the failure callback', async () => {

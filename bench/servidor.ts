@@ -1,0 +1,200 @@
+// The demo server under load, without a browser: a plain GET during full searches, and a mixed load of 200
+// connections. Each figure is measured twice in the same run, with searches in the event loop (the in-run
+// baseline) and on their own threads (the server's default). `tsx bench/servidor.ts` runs it alone.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
+import { SERVICE_PATH } from '../server/app';
+import { defaultOptions } from '../server/options';
+import { md5Hex } from '../server/protocol';
+import { peticionA, sesionesDePrueba } from '../server/testSession';
+import { type Figura, mediana } from './figuras';
+
+/** A demo server running in its own process, and its database opened read-only to pick requests from. */
+interface Servidor {
+  url: string;
+  db: Database.Database;
+}
+
+/** Every field empty: every document the user may see (12,219 for a demo user). */
+const TODO = encodeURIComponent('0~0~~~~~~~0~~0~0~');
+const BUSQUEDAS = 20;
+const CONEXIONES = 200;
+const DURACION_MS = 15_000;
+const USUARIOS = 10;
+
+async function conServidor<T>(eHilos: number, eCuerpo: (srv: Servidor, tokens: string[]) => Promise<T>): Promise<T> {
+  const data = mkdtempSync(join(tmpdir(), 'tamblo-bench-servidor-'));
+  const hijo = spawn(process.execPath, [...process.execArgv, join(import.meta.dirname, 'servidorHijo.ts'), data, String(eHilos)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const salida = createInterface({ input: hijo.stdout });
+  const linea = await new Promise<string>((ok, ko) => {
+    salida.once('line', ok);
+    hijo.once('exit', (c) => ko(new Error(`the server process ended (${c})`)));
+  });
+  const srv: Servidor = { url: (JSON.parse(linea) as { url: string }).url, db: new Database(join(data, 'demo.sqlite'), { readonly: true }) };
+  try {
+    const s = sesionesDePrueba(peticionA(srv.url));
+    const tokens: string[] = [];
+    for (let u = 1; u <= USUARIOS; u++) tokens.push(await s.token(u));
+    return await eCuerpo(srv, tokens);
+  } finally {
+    srv.db.close();
+    const fin = new Promise((ok) => hijo.once('exit', ok));
+    hijo.kill('SIGTERM');
+    await fin;
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+/** Time to the last byte of a reply, in ms; a failed request counts as its time too. */
+async function medir(eUrl: string, eInit?: RequestInit): Promise<number> {
+  const t0 = performance.now();
+  try {
+    const r = await fetch(eUrl, eInit);
+    await r.arrayBuffer();
+  } catch {
+    // The time is what counts here.
+  }
+  return performance.now() - t0;
+}
+
+const buscar = (srv: Servidor, eUsuario: number, eTexto = TODO) =>
+  medir(`${srv.url.replace(/\/$/, '')}${SERVICE_PATH}/buscar?eIdUsuario=${eUsuario}&eParametros=${eTexto}`);
+
+function ejecutar(srv: Servidor, eToken: string, eOp: number, ePaquete: Record<string, unknown>): Promise<number> {
+  const paquete = JSON.stringify(ePaquete);
+  return medir(`${srv.url.replace(/\/$/, '')}${SERVICE_PATH}/Ejecutar`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ eToken, eOperacion: eOp, eIdentificador: '', ePaquete: paquete, eCRC: md5Hex(paquete) }),
+  });
+}
+
+/** The longest wait of plain GETs sent one after another while 20 full searches run. */
+async function getDuranteBusquedas(srv: Servidor): Promise<{ max: number; n: number }> {
+  const get = `${srv.url.replace(/\/$/, '')}${SERVICE_PATH}`;
+  let activas = true;
+  const esperas: number[] = [];
+  const sondeo = (async () => {
+    while (activas) esperas.push(await medir(get));
+  })();
+  await Promise.all(Array.from({ length: BUSQUEDAS }, (_, i) => buscar(srv, (i % USUARIOS) + 1)));
+  activas = false;
+  await sondeo;
+  return { max: Math.max(...esperas), n: esperas.length };
+}
+
+/** Idle plain GETs: the median, the machine's own figure. */
+async function getEnReposo(srv: Servidor): Promise<number> {
+  const get = `${srv.url.replace(/\/$/, '')}${SERVICE_PATH}`;
+  const t: number[] = [];
+  for (let i = 0; i < 30; i++) t.push(await medir(get));
+  return mediana(t);
+}
+
+/**
+ * 200 clients, each sending one request after another for 15 s: document pages 45 %, index reads 25 %, index saves
+ * 15 %, searches by name 10 %, full searches 5 %.
+ */
+async function cargaMixta(srv: Servidor, tokens: string[]): Promise<{ p99: number; max: number; sobre10: number; n: number; p99Otras: number; medianaBusquedas: number }> {
+  const db = srv.db;
+  const carpetas = (db.prepare('SELECT DISTINCT folder_id AS f FROM documents').all() as { f: number }[]).map((r) => r.f);
+  const pares = db
+    .prepare(
+      `SELECT d.id AS doc, fi.index_id AS idx FROM documents d JOIN folder_indexes fi ON fi.folder_id = d.folder_id
+       JOIN index_defs x ON x.id = fi.index_id WHERE x.tipo = 0 AND x.max_len >= 10 LIMIT 2000`,
+    )
+    .all() as { doc: number; idx: number }[];
+  const docs = (db.prepare('SELECT id FROM documents ORDER BY id LIMIT 5000').all() as { id: number }[]).map((r) => r.id);
+  const azar = <T>(xs: T[]) => xs[Math.floor(Math.random() * xs.length)];
+  const esperas: number[] = [];
+  const otras: number[] = [];
+  const busquedas: number[] = [];
+  const fin = performance.now() + DURACION_MS;
+  const cliente = async (i: number) => {
+    const usuario = (i % USUARIOS) + 1;
+    const token = tokens[usuario - 1];
+    let n = 0;
+    while (performance.now() < fin) {
+      const x = Math.random();
+      let t: number;
+      if (x < 0.45) t = await ejecutar(srv, token, 5502, { Usuario: usuario, Carpeta: azar(carpetas), Offset: Math.floor(Math.random() * 3) });
+      else if (x < 0.7) t = await ejecutar(srv, token, 5702, { Usuario: usuario, File: azar(docs), Indices: '0' });
+      else if (x < 0.85) {
+        const p = azar(pares);
+        t = await ejecutar(srv, token, 5705, { Usuario: usuario, File: p.doc, Indice: p.idx, Valor: `c${i}-${n++}` });
+      } else if (x < 0.95) t = await buscar(srv, usuario, encodeURIComponent(`0~0~~~~informe~~~0~~0~0~`));
+      else t = await buscar(srv, usuario);
+      esperas.push(t);
+      (x < 0.85 ? otras : busquedas).push(t);
+    }
+  };
+  await Promise.all(Array.from({ length: CONEXIONES }, (_, i) => cliente(i)));
+  const orden = [...esperas].sort((a, b) => a - b);
+  const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)] ?? Number.NaN;
+  return {
+    p99Otras: p99(otras),
+    medianaBusquedas: mediana(busquedas),
+    p99: orden[Math.floor(orden.length * 0.99)] ?? Number.NaN,
+    max: orden[orden.length - 1] ?? Number.NaN,
+    sobre10: esperas.filter((t) => t > 10_000).length,
+    n: esperas.length,
+  };
+}
+
+export async function benchServidor(): Promise<Figura[]> {
+  const medidas = async (eHilos: number) =>
+    conServidor(eHilos, async (srv, tokens) => ({
+      reposo: await getEnReposo(srv),
+      get: await getDuranteBusquedas(srv),
+      mixta: await cargaMixta(srv, tokens),
+    }));
+  const antes = await medidas(0);
+  const despues = await medidas(defaultOptions.searchWorkers);
+  const base = (nombre: string, valor: number) => ({ nombre: `${nombre}, searches in the event loop`, valor });
+  return [
+    { nombre: 'plain GET, idle (median)', valor: despues.reposo, unidad: 'ms', base: base('idle', antes.reposo) },
+    {
+      nombre: `plain GET during ${BUSQUEDAS} full searches (longest)`,
+      valor: despues.get.max,
+      unidad: 'ms',
+      meta: '<= 200 ms',
+      base: base('same', antes.get.max),
+      nota: `${despues.get.n} GETs (${antes.get.n} with searches in the event loop)`,
+    },
+    { nombre: `mixed load, ${CONEXIONES} connections: p99`, valor: despues.mixta.p99, unidad: 'ms', base: base('same', antes.mixta.p99) },
+    {
+      nombre: `mixed load, ${CONEXIONES} connections: p99 of pages, index reads and saves`,
+      valor: despues.mixta.p99Otras,
+      unidad: 'ms',
+      base: base('same', antes.mixta.p99Otras),
+      nota: `searches: median ${Math.round(despues.mixta.medianaBusquedas)} ms (${Math.round(antes.mixta.medianaBusquedas)} ms in the event loop)`,
+    },
+    {
+      nombre: `mixed load, ${CONEXIONES} connections: longest wait`,
+      valor: despues.mixta.max,
+      unidad: 'ms',
+      meta: '< 10000 ms',
+      base: base('same', antes.mixta.max),
+      nota: `${despues.mixta.n} requests in ${DURACION_MS / 1000} s (${antes.mixta.n} in the event loop)`,
+    },
+    {
+      nombre: `mixed load, ${CONEXIONES} connections: requests over 10 s`,
+      valor: despues.mixta.sobre10,
+      unidad: '',
+      meta: '0',
+      base: base('same', antes.mixta.sobre10),
+    },
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { resumir } = await import('./figuras');
+  for (const l of resumir([await benchServidor()])) console.log(l);
+  process.exit(0);
+}
