@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precomprimir } from '../scripts/precomprimir';
 import { startDemoServer } from './app';
+import { peticionA, sesionesDePrueba } from './testSession';
 import { aceptaCodificacion, CACHE_INMUTABLE, CACHE_VALIDAR } from './estaticos';
 import { archivosDeCarpeta } from './modules/updates';
 
@@ -102,6 +103,7 @@ describe('the built app as the server sends it', () => {
   });
 
   it('keeps the sandbox and nosniff headers of a prepared file, sent as it is', async () => {
+    await sesionesDePrueba(peticionA(srv.url)).token(1);
     const r = await pedir('/tmb_mobile2/WS.asmx/prepararVisor?eIdUsuario=1&eIdDocumento=1&eMantenerAnterior=false');
     const { url } = JSON.parse(r.cuerpo.toString()) as { url: string };
     const archivo = await pedir(`/tmb_mobile2/${encodeURI(url)}`, { 'Accept-Encoding': 'gzip, br' });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
 import { md5Hex } from '../protocol';
+import { peticionA, sesionesDePrueba } from '../testSession';
 
 /** What a client sees of the two kinds of record the robustness samples bend: step types and enumeration options. */
 async function registros(eMuestras: boolean) {
@@ -11,11 +12,12 @@ async function registros(eMuestras: boolean) {
   const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, robustnessSamples: eMuestras });
   try {
     const ws = `${srv.url}tmb_mobile2/WS.asmx`;
+    const token = await sesionesDePrueba(peticionA(srv.url)).token(1);
     const wfs = (await (await fetch(`${ws}/getWorkFlows?eIdUsuario=1`)).json()) as { pasos: { idEvento: number; tipoEvento: unknown }[] }[];
     const paquete = JSON.stringify({ Usuario: 1, File: 1, Indices: '0' });
     const r = await fetch(`${ws}/Ejecutar`, {
       method: 'POST',
-      body: JSON.stringify({ eToken: '', eOperacion: 5702, eIdentificador: '', ePaquete: paquete, eCRC: md5Hex(paquete) }),
+      body: JSON.stringify({ eToken: token, eOperacion: 5702, eIdentificador: '', ePaquete: paquete, eCRC: md5Hex(paquete) }),
     });
     const indices = JSON.parse(((await r.json()) as { d: string }).d).Contenido as { tipoIndice: number; posiblesValores: string[] }[];
     return {

@@ -5,15 +5,19 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
 import { md5Hex } from '../protocol';
+import { peticionA, sesionesDePrueba } from '../testSession';
 
 let srv: Awaited<ReturnType<typeof startDemoServer>>;
 let data: string;
 let ws: string;
+/** User 1's session, from which every package below is sent. */
+let token: string;
 
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-rechazos-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   ws = `${srv.url}tmb_mobile2/WS.asmx`;
+  token = await sesionesDePrueba(peticionA(srv.url)).token(1);
 });
 
 afterAll(async () => {
@@ -37,7 +41,7 @@ function huella(): string {
 async function op(eOperacion: number, ePaquete: string) {
   const r = await fetch(`${ws}/Ejecutar`, {
     method: 'POST',
-    body: JSON.stringify({ eToken: '', eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
+    body: JSON.stringify({ eToken: token, eOperacion, eIdentificador: '', ePaquete, eCRC: md5Hex(ePaquete) }),
   });
   return { status: r.status, res: JSON.parse(((await r.json()) as { d: string }).d) as { Fallido: boolean; Contenido: unknown } };
 }
