@@ -485,7 +485,8 @@ export class Grid {
     const o = this.opts;
     this.dibujos = new Map(o.columns.map((c) => [c.dataField, dibujoCelda(c)]));
     return o.columns.map((c) => ({
-      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow) : {}),
+      minWidth: o.columnMinWidth,
+      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow, o.columnMinWidth) : {}),
       ...this.edicion.definicion(c),
       ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
       field: c.dataField,
@@ -494,7 +495,6 @@ export class Grid {
       hozAlign: c.alignment ?? (c.cellTemplate ? 'center' : c.dataType === 'number' ? 'right' : 'left'),
       headerHozAlign: c.alignment ?? 'left',
       width: c.width,
-      minWidth: o.columnMinWidth,
       resizable: o.allowColumnResizing ? 'header' : false,
       // The grid sorts on a header tap itself (see ordenarPor); the library's sort serves it for filtered rows.
       headerSort: false,
