@@ -129,6 +129,16 @@ export function showInputDialog(
   return dlg;
 }
 
+/** Makes a dialog's input field ask for a whole number: the phone opens its numeric keyboard; any text is still taken. */
+export function entradaNumerica(eDlg: Dialog.Dialog): Dialog.Dialog {
+  const input = eDlg.el?.querySelector<HTMLInputElement>('.dialog-input');
+  if (input) {
+    input.inputMode = 'numeric';
+    input.pattern = '[0-9]*';
+  }
+  return eDlg;
+}
+
 /** Closes the dialog on top without waiting for its animation, so what opens next shows at once. */
 function cerrarMostradoYa(): void {
   const el = document.querySelector('.dialog.modal-in');

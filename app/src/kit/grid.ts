@@ -110,6 +110,8 @@ export class Grid {
   private ajustesColumnas: () => number = () => 0;
   /** Drops the library's own sort without redrawing, before new rows are bound. */
   private olvidarOrdenBiblioteca: () => void = () => {};
+  /** Scrolls a row into view with no blank strip over the rows (see ajustarInternos). */
+  private desplazarAFila: (eFila: RowComponent, ePosicion: 'center' | 'nearest') => Promise<void> = () => Promise.resolve();
   private construida = false;
   private lib: Biblioteca | null = null;
   private host: HTMLElement;
@@ -234,7 +236,7 @@ export class Grid {
     if (!fila) return false;
     this.tabla.deselectRow();
     this.tabla.selectRow(fila);
-    void this.tabla.scrollToRow(fila, 'center', false).catch(() => {});
+    void this.desplazarAFila(fila, 'center').catch(() => {});
     return true;
   }
 
@@ -287,7 +289,7 @@ export class Grid {
     // Only editable cells are focusable by the library's own doing.
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
     el.focus({ preventScroll: true });
-    void this.tabla.scrollToRow(row, 'nearest', false).then(
+    void this.desplazarAFila(row, 'nearest').then(
       () => el.focus({ preventScroll: true }),
       () => {},
     );
@@ -327,7 +329,7 @@ export class Grid {
     if (!destino) return;
     this.tabla.deselectRow();
     this.tabla.selectRow(destino);
-    void this.tabla.scrollToRow(destino, 'nearest', false).catch(() => {});
+    void this.desplazarAFila(destino, 'nearest').catch(() => {});
   }
 
   /**
@@ -485,7 +487,8 @@ export class Grid {
     const o = this.opts;
     this.dibujos = new Map(o.columns.map((c) => [c.dataField, dibujoCelda(c)]));
     return o.columns.map((c) => ({
-      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow) : {}),
+      minWidth: o.columnMinWidth,
+      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow, o.columnMinWidth) : {}),
       ...this.edicion.definicion(c),
       ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
       field: c.dataField,
@@ -494,7 +497,6 @@ export class Grid {
       hozAlign: c.alignment ?? (c.cellTemplate ? 'center' : c.dataType === 'number' ? 'right' : 'left'),
       headerHozAlign: c.alignment ?? 'left',
       width: c.width,
-      minWidth: o.columnMinWidth,
       resizable: o.allowColumnResizing ? 'header' : false,
       // The grid sorts on a header tap itself (see ordenarPor); the library's sort serves it for filtered rows.
       headerSort: false,
@@ -565,6 +567,7 @@ export class Grid {
           this.ajustarColumnas = internos.ajustarColumnas;
           this.ajustesColumnas = internos.ajustes;
           this.olvidarOrdenBiblioteca = internos.olvidarOrden;
+          this.desplazarAFila = internos.desplazarAFila;
           this.vigilarFoco(this.host.querySelector<HTMLElement>('.tabulator-table'));
           this.pintarMarca();
         }

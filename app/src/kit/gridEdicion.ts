@@ -58,6 +58,15 @@ function editorPropio(eValor: unknown, eColumna: ColumnaGrid, eConfirmar: (v: un
   return input;
 }
 
+/** The controls of an editor that take the focus: what can be typed into or tapped, not read-only anchors. */
+const CONTROL_EDITOR = 'input:not([readonly]):not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([readonly]), button:not([tabindex="-1"])';
+
+function enfocarEditor(eEditor: HTMLElement): void {
+  const raiz = eEditor.getRootNode() as Document | ShadowRoot;
+  if (raiz.activeElement && eEditor.contains(raiz.activeElement)) return;
+  eEditor.querySelector<HTMLElement>(CONTROL_EDITOR)?.focus({ preventScroll: true });
+}
+
 export class EdicionGrid {
   private enCurso: CeldaEnEdicion | null = null;
   private pendiente: ValorPendiente | null = null;
@@ -73,8 +82,8 @@ export class EdicionGrid {
         const regla = this.anfitrion.hooks().isReadOnly;
         return !regla?.({ data: cell.getRow().getData(), column: c });
       },
-      editor: (cell: CellComponent, _alDibujar: (f: () => void) => void, success: (v: unknown) => void, cancel: () => void) =>
-        this.construirEditor(cell, c, success, cancel),
+      editor: (cell: CellComponent, alDibujar: (f: () => void) => void, success: (v: unknown) => void, cancel: () => void) =>
+        this.construirEditor(cell, c, success, cancel, alDibujar),
     };
   }
 
@@ -162,7 +171,13 @@ export class EdicionGrid {
     return row?.getCell(eCampo) || null;
   }
 
-  private construirEditor(cell: CellComponent, c: ColumnaGrid, success: (v: unknown) => void, cancel: () => void): HTMLElement | false {
+  private construirEditor(
+    cell: CellComponent,
+    c: ColumnaGrid,
+    success: (v: unknown) => void,
+    cancel: () => void,
+    alDibujar: (f: () => void) => void,
+  ): HTMLElement | false {
     const h = this.anfitrion.hooks();
     const data = cell.getRow().getData();
     const inicio: EventoEdicion = { rowType: 'data', data, column: c, value: cell.getValue(), cancel: false };
@@ -179,7 +194,10 @@ export class EdicionGrid {
     const ev: EventoEditor = { ...inicio, cancel: false, editorElement, confirmar };
     h.onEditorPreparing?.(ev);
     if (this.enCurso?.cell !== cell) return false;
-    if (!ev.cancel) {
+    // A hook's editor is built before it is in the page, where it cannot take the focus yet: its first control that
+    // takes typing or a tap gets it once drawn, so the one tap that started editing also brings up the keyboard.
+    if (ev.cancel) alDibujar(() => enfocarEditor(editorElement));
+    else {
       const input = editorPropio(cell.getValue(), c, confirmar, () => this.terminarEdicion());
       editorElement.append(input);
       queueMicrotask(() => input.focus());

@@ -37,6 +37,9 @@ interface ValorFiltro {
 
 const RESETEAR = '__reset';
 
+/** A filter cell's width at least: the 44 px chooser, the gap, a 48 px box and the header's padding. */
+export const ANCHO_FILTRO_PX = 44 + 4 + 48 + 8;
+
 function normal(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).toLocaleLowerCase();
 }
@@ -89,7 +92,7 @@ function caja(ePlaceholder: string, eTitulo: string): HTMLInputElement {
 }
 
 /** The column settings of a filter cell, for the grid library. */
-export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro): Record<string, unknown> {
+export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro, eMinimo = 0): Record<string, unknown> {
   const ops = c.filterOperations ?? [];
   const inicial = c.selectedFilterOperation ?? ops[0] ?? 'contains';
   return {
@@ -128,6 +131,10 @@ export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro): Record<
     },
     headerFilterFunc: (f: ValorFiltro, eValor: unknown) => pasaFiltro(f, eValor),
     headerFilterEmptyCheck: (f: ValorFiltro | undefined) => !f || (f.valor === '' && f.fin === ''),
-    headerFilterLiveFilter: true,
+    // The cell filters on its own input events. The library's live filter would read the cell's value on every key
+    // released in it, 300 ms later, and a cell is no input: that empty value dropped the filter being typed.
+    headerFilterLiveFilter: false,
+    // The chooser and a box wide enough to read what is typed, however narrow the column's values.
+    minWidth: Math.max(eMinimo, ANCHO_FILTRO_PX),
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The one place that touches the grid library's private fields, for what it has no setting for: how many rows its
- * virtual renderer draws at least, a one-pass fit of the columns, its sort going by the grid's ranks, and the
- * in-place repaint of drawn cells. Everything that depends on the library's internals is here.
+ * virtual renderer draws at least, a one-pass fit of the columns, its sort going by the grid's ranks, the
+ * in-place repaint of drawn cells, and a scroll to a row that leaves no blank strip over the rows. Everything that depends on the library's internals is here.
  */
 import type { RowComponent, TabulatorFull } from 'tabulator-tables';
 import type { DireccionOrden } from './gridOrden';
@@ -108,6 +108,8 @@ export interface Internos {
   ajustes: () => number;
   /** Drops the library's own sort without a redraw (rows bound next come in their own order). */
   olvidarOrden: () => void;
+  /** Scrolls a row into view as the library does, with no blank strip left over the rows (see desplazarSinHueco). */
+  desplazarAFila: (eFila: RowComponent, ePosicion: 'center' | 'nearest') => Promise<void>;
 }
 
 /** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
@@ -152,7 +154,31 @@ export function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno, e
     olvidarOrden: () => {
       if (orden && eTabla.getSorters().length > 0) orden.clear();
     },
+    desplazarAFila: (eFila, ePosicion) => desplazarSinHueco(eTabla, t, eFila, ePosicion),
   };
+}
+
+/**
+ * After a jump to a row ("center", or "nearest" that ends at the bottom) the virtual renderer draws above the view
+ * only the rows that fit whole in the distance scrolled back, so up to a row's height of blank stays over the first
+ * row shown until the user scrolls. Once the library has taken the scroll, the view moves down onto that row.
+ */
+function desplazarSinHueco(eTabla: TabulatorFull, t: TablaInterna, eFila: RowComponent, ePosicion: 'center' | 'nearest'): Promise<void> {
+  return eTabla.scrollToRow(eFila, ePosicion, false).then(
+    () =>
+      new Promise<void>((ok) => {
+        // Scroll events are handled before the next frame's callbacks.
+        requestAnimationFrame(() => {
+          const holder = t.rowManager?.element;
+          const primera = holder?.querySelector('.tabulator-table > .tabulator-row');
+          if (holder && primera && holder.scrollTop > 0) {
+            const hueco = primera.getBoundingClientRect().top - holder.getBoundingClientRect().top;
+            if (hueco > 0.5) holder.scrollTop += Math.ceil(hueco);
+          }
+          ok();
+        });
+      }),
+  );
 }
 
 /**

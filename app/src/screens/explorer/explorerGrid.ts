@@ -1,6 +1,6 @@
 import { uiApp } from '../../core/app';
 import { documentoIndices } from '../../core/currIdFile';
-import { closeActionSheet, showSimpleDialog } from '../../core/dialogs';
+import { closeActionSheet, entradaNumerica, showSimpleDialog } from '../../core/dialogs';
 import { normalizarFilaDocumento } from '../../core/documentos';
 import type { FilaDocumento } from '../../core/filaDocumento';
 import { type ColumnaGrid, crearGrid, type OpcionesGrid } from '../../kit/grid';
@@ -288,7 +288,7 @@ export function manejadorBtnPaginacionN(): void {
 
 /** The page prompt: a whole number picks that page, clamped to those loaded; anything else keeps the page. */
 export function mostrarDialogPaginacion(): void {
-  uiApp.dialog.prompt('Elija una página:', (eTexto: string) => irAPaginaEscrita(eTexto));
+  entradaNumerica(uiApp.dialog.prompt('Elija una página:', (eTexto: string) => irAPaginaEscrita(eTexto)));
 }
 
 export function irAPaginaEscrita(eTexto: string): void {
