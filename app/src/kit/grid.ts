@@ -45,6 +45,7 @@ const PREDETERMINADAS: OpcionesGrid = {
   columnMinWidth: 50,
   sorting: 'none',
   compararTexto: null,
+  claveTexto: null,
   onRowClick: null,
   onContentReady: null,
   onCellClick: null,
@@ -72,6 +73,7 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
   'columnMinWidth',
   'sorting',
   'compararTexto',
+  'claveTexto',
   'keyExpr',
   'filterRow',
   'editing',
@@ -444,7 +446,7 @@ export class Grid {
     if (this.opts.sorting !== 'single') return null;
     const c = this.opts.columns.find((x) => x.dataField === eCampo);
     if (!c || c.allowSorting === false) return null;
-    return reglaColumna(c.dataType, this.opts.compararTexto);
+    return reglaColumna(c.dataType, this.opts.compararTexto, this.opts.claveTexto);
   }
 
   /** A header that answers a tap: one the grid sorts by, or any sortable one when the owner takes header taps. */
@@ -498,7 +500,7 @@ export class Grid {
       resizable: o.allowColumnResizing ? 'header' : false,
       // The grid sorts on a header tap itself (see ordenarPor); the library's sort serves it for filtered rows.
       headerSort: false,
-      sorter: comparacionColumna(c.dataType, o.compararTexto),
+      sorter: comparacionColumna(c.dataType, o.compararTexto, o.claveTexto),
     }));
   }
 

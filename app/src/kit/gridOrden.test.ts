@@ -77,3 +77,22 @@ describe('ranks', () => {
     expect(ordenarPorRangos([], (x) => x, rangosDe([], () => 0), 'ASC')).toEqual([]);
   });
 });
+
+describe('the ranks of a text column compared on a form made once per text', () => {
+  const clave = (t: string) => t.toLowerCase().replaceAll('_', ' ');
+  const porCadaComparacion = (a: string, b: string) => new Intl.Collator().compare(clave(a), clave(b));
+  const nombres = ['Informe anual', 'informe_anual', 'INFORME ANUAL', 'Árbol', 'arbol', 'ñu', 'nu', 'Zeta', '', null, 'Éxito 10', 'éxito 9', 'a_b', 'a b', 'ab'];
+  const filasTexto: Fila[] = Array.from({ length: 200 }, (_, i) => ({ id: i, Nombre: nombres[(i * 7) % nombres.length] }));
+
+  it.each(['ASC', 'DESC'] as const)('sort as a comparison that builds the form at every comparison: %s', (dir) => {
+    const o = new OrdenFilas<Fila>(() => reglaColumna('text', null, clave));
+    o.cambiarFilas(filasTexto);
+    const cmp = comparacionColumna('text', porCadaComparacion);
+    const esperado = filasTexto.slice().sort((a, b) => (dir === 'ASC' ? cmp(a.Nombre, b.Nombre) : cmp(b.Nombre, a.Nombre)));
+    expect(ids(o.ordenar(filasTexto, (f) => f, 'Nombre', dir))).toEqual(ids(esperado));
+    // Items that are not the bound rows go by the same ranks.
+    const items = filasTexto.slice(50, 120).reverse();
+    const esperados = items.slice().sort((a, b) => (dir === 'ASC' ? cmp(a.Nombre, b.Nombre) : cmp(b.Nombre, a.Nombre)));
+    expect(ids(o.ordenar(items, (f) => f, 'Nombre', dir))).toEqual(ids(esperados));
+  });
+});

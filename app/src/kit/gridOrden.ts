@@ -18,6 +18,8 @@ export type DireccionOrden = 'ASC' | 'DESC';
 export interface ReglaOrden {
   clave(eValor: unknown): unknown;
   comparar(a: unknown, b: unknown): number;
+  /** The ranks of a column's keys (one per row) and each row's rank, as `rangosDe` with `comparar` gives them. */
+  rangosFilas?(eClaves: readonly unknown[]): RangosPorFila;
 }
 
 /** A cell's value as text: the empty text for nothing and for an invalid date. */
@@ -28,6 +30,10 @@ export function texto(eValor: unknown): string {
 }
 
 type TipoOrden = 'text' | 'number' | 'date' | 'boolean' | undefined;
+
+/** How texts are compared, and the form they are compared on (made from a non-empty text; the text itself if null). */
+type CompararTexto = ((a: string, b: string) => number) | null;
+type ClaveTexto = ((eTexto: string) => string) | null;
 
 /**
  * The number a value of a number, date or flag column sorts by. A flag's empty mark sorts between a clear and a
@@ -45,9 +51,9 @@ function valorOrden(eTipo: TipoOrden, v: unknown): number {
 
 /**
  * How two values of a column compare, ascending. Texts by the given comparison (the locale's collation by
- * default), empty ones last; numbers, dates and flags by their number (see valorOrden).
+ * default) of their compared form, empty ones last; numbers, dates and flags by their number (see valorOrden).
  */
-export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: string) => number) | null): (a: unknown, b: unknown) => number {
+export function comparacionColumna(eTipo: TipoOrden, eComparar: CompararTexto, eClave: ClaveTexto = null): (a: unknown, b: unknown) => number {
   if (eTipo === 'text' || !eTipo) {
     const comparar = eComparar ?? colador().compare;
     return (a, b) => {
@@ -55,7 +61,7 @@ export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: 
       const ta = texto(a);
       const tb = texto(b);
       if (ta === '' || tb === '') return ta === tb ? 0 : ta === '' ? 1 : -1;
-      return comparar(ta, tb);
+      return eClave ? comparar(eClave(ta), eClave(tb)) : comparar(ta, tb);
     };
   }
   return (a, b) => {
@@ -64,16 +70,125 @@ export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: 
   };
 }
 
+/** A distinct value of a text column with what its comparison reads, worked out once. */
+interface FormaTexto {
+  valor: unknown;
+  numero: number | null;
+  texto: string;
+  comparado: string;
+}
+
+/**
+ * The ranks of a text column's distinct values, in the order comparacionColumna gives: each value's text and
+ * compared form are made once, not at every comparison of the sort.
+ */
+function rangosTexto(eClaves: Iterable<unknown>, eComparar: CompararTexto, eClave: ClaveTexto): Rangos {
+  const distintas = [...new Set(eClaves)];
+  const comparar = eComparar ?? colador().compare;
+  const formas: FormaTexto[] = distintas.map((valor) => {
+    const t = texto(valor);
+    return { valor, numero: typeof valor === 'number' ? valor : null, texto: t, comparado: eClave && t !== '' ? eClave(t) : t };
+  });
+  const cmp = (a: FormaTexto, b: FormaTexto): number => {
+    if (a.numero !== null && b.numero !== null) return a.numero - b.numero;
+    if (a.texto === '' || b.texto === '') return a.texto === b.texto ? 0 : a.texto === '' ? 1 : -1;
+    return comparar(a.comparado, b.comparado);
+  };
+  formas.sort(cmp);
+  const rango = new Map<unknown, number>();
+  let nivel = 0;
+  for (let i = 0; i < formas.length; i++) {
+    if (i > 0 && cmp(formas[i - 1], formas[i]) !== 0) nivel++;
+    rango.set(formas[i].valor, nivel);
+  }
+  return { rango, niveles: formas.length === 0 ? 0 : nivel + 1 };
+}
+
+/**
+ * rangosTexto for a column's keys, one per row, when they are texts alone compared by the locale's collation. One
+ * pass over the rows finds each distinct value's compared form once, and values of one form share a rank; the forms
+ * are put in the cheap order of code units before the collation's sort, with which it mostly agrees, so that sort
+ * meets long ordered stretches and makes few comparisons.
+ */
+function rangosColacion(eClaves: readonly unknown[], eClave: ClaveTexto): RangosPorFila {
+  const { compare } = colador();
+  const grupoDe = new Map<unknown, number>();
+  const grupoForma = new Map<string, number>();
+  let grupos = 0;
+  let vacio = -1;
+  const grupoFila = new Int32Array(eClaves.length);
+  for (let i = 0; i < eClaves.length; i++) {
+    const v = eClaves[i];
+    let g = grupoDe.get(v);
+    if (g === undefined) {
+      const t = texto(v);
+      if (t === '') {
+        if (vacio < 0) vacio = grupos++;
+        g = vacio;
+      } else {
+        const k = eClave ? eClave(t) : t;
+        g = grupoForma.get(k);
+        if (g === undefined) {
+          g = grupos++;
+          grupoForma.set(k, g);
+        }
+      }
+      grupoDe.set(v, g);
+    }
+    grupoFila[i] = g;
+  }
+  const formas = [...grupoForma.keys()].sort().sort(compare);
+  const nivelGrupo = new Int32Array(grupos);
+  let nivel = -1;
+  for (let i = 0; i < formas.length; i++) {
+    if (i === 0 || compare(formas[i - 1], formas[i]) !== 0) nivel++;
+    nivelGrupo[grupoForma.get(formas[i]) as number] = nivel;
+  }
+  // Empty texts after every other, all alike.
+  if (vacio >= 0) nivelGrupo[vacio] = ++nivel;
+  const rangoFila = new Int32Array(eClaves.length);
+  for (let i = 0; i < eClaves.length; i++) rangoFila[i] = nivelGrupo[grupoFila[i]];
+  return {
+    rango: {
+      get: (v) => {
+        const g = grupoDe.get(v);
+        return g === undefined ? undefined : nivelGrupo[g];
+      },
+    },
+    niveles: nivel + 1,
+    rangoFila,
+  };
+}
+
+/** Ranks with each row's rank, for keys given one per row. */
+function porFila(eClaves: readonly unknown[], eRangos: Rangos): RangosPorFila {
+  const rangoFila = new Int32Array(eClaves.length);
+  for (let i = 0; i < eClaves.length; i++) rangoFila[i] = eRangos.rango.get(eClaves[i]) as number;
+  return { ...eRangos, rangoFila };
+}
+
 /** The rule a column sorts by: texts are ranked as they are, the other kinds by their number. */
-export function reglaColumna(eTipo: TipoOrden, eComparar: ((a: string, b: string) => number) | null): ReglaOrden {
-  if (eTipo === 'text' || !eTipo) return { clave: (v) => v, comparar: comparacionColumna(eTipo, eComparar) };
+export function reglaColumna(eTipo: TipoOrden, eComparar: CompararTexto, eClave: ClaveTexto = null): ReglaOrden {
+  if (eTipo === 'text' || !eTipo) {
+    return {
+      clave: (v) => v,
+      comparar: comparacionColumna(eTipo, eComparar, eClave),
+      rangosFilas: (c) =>
+        eComparar === null && !c.some((v) => typeof v === 'number') ? rangosColacion(c, eClave) : porFila(c, rangosTexto(c, eComparar, eClave)),
+    };
+  }
   return { clave: (v) => valorOrden(eTipo, v), comparar: (a, b) => (a === b ? 0 : (a as number) - (b as number)) };
 }
 
 /** Dense ranks of a column's keys: keys that compare equal share one. */
 export interface Rangos {
-  rango: Map<unknown, number>;
+  rango: { get(eClave: unknown): number | undefined };
   niveles: number;
+}
+
+/** Ranks of keys given one per row, with each row's rank by its place. */
+export interface RangosPorFila extends Rangos {
+  rangoFila: Int32Array;
 }
 
 /** Ranks the distinct keys in the order the comparison gives. */
@@ -116,9 +231,8 @@ export function ordenarPorNiveles<T>(eItems: readonly T[], eRango: Int32Array, e
 }
 
 /** A column's ranks with each row's key and rank as they were when ranked, by the row's place. */
-interface RangosFilas extends Rangos {
+interface RangosFilas extends RangosPorFila {
   claves: unknown[];
-  rangoFila: Int32Array;
 }
 
 /** Runs work in the browser's next idle moment (within a second at the latest). */
@@ -163,10 +277,8 @@ export class OrdenFilas<T extends Record<string, unknown>> {
     let r = this.rangos.get(eCampo);
     if (!r) {
       const claves = this.filas.map((f) => regla.clave(f[eCampo]));
-      const base = rangosDe(claves, regla.comparar);
-      const rangoFila = new Int32Array(claves.length);
-      for (let i = 0; i < claves.length; i++) rangoFila[i] = base.rango.get(claves[i]) as number;
-      r = { ...base, claves, rangoFila };
+      const base = regla.rangosFilas ? regla.rangosFilas(claves) : porFila(claves, rangosDe(claves, regla.comparar));
+      r = { ...base, claves };
       this.rangos.set(eCampo, r);
     }
     return r;

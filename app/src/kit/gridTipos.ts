@@ -96,6 +96,11 @@ export interface OpcionesGrid {
   sorting: 'none' | 'single';
   /** How the grid's own header sort compares texts; the locale's collation when not given. */
   compararTexto: ((a: string, b: string) => number) | null;
+  /**
+   * The form a non-empty text is compared on (lower case, say), made once per distinct text when a column is
+   * ranked rather than at every comparison; the text itself when not given.
+   */
+  claveTexto: ((eTexto: string) => string) | null;
   onRowClick: ((e: EventoFila) => void) | null;
   onContentReady: (() => void) | null;
   onCellClick: ((e: EventoCelda) => void) | null;

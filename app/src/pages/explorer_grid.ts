@@ -8,7 +8,7 @@ import { conUsuario } from '../llamada';
 import { autoSeleccion, fuentePaginas, manejadorToques, ordenCabecera, reglaDocumento } from '../listaDocumentos';
 import { protocolo } from '../protocolo/protocolo';
 import { escapeHtml } from '../text';
-import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, IndiceOrden } from './explorer_sort';
+import { COLUMNAS_ORDENABLES, claveTexto, cortarEnPaginas, IndiceOrden } from './explorer_sort';
 import { elementoExplorer, explorer_state } from './explorer_state';
 import { abrirVistaPrevia } from './preview_page';
 
@@ -80,12 +80,15 @@ const PAGINADAS: Partial<OpcionesGrid> = {
   columnResizingMode: 'widget',
   sorting: 'none',
   compararTexto: null,
+  claveTexto: null,
 };
 
 const SIN_PAGINAS: Partial<OpcionesGrid> = {
   ...PAGINADAS,
   sorting: 'single',
-  compararTexto: compararTextos,
+  // The same order as compararTextos, with each name's lower-case form made once rather than at every comparison.
+  compararTexto: null,
+  claveTexto,
   onCellClick: null,
 };
 
