@@ -6,7 +6,7 @@
  */
 import '../../css/grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
-import { type DibujoCelda, dibujoCelda, imagenCabecera } from './gridCeldas';
+import { type DibujoCelda, dibujoCelda, tituloCabecera } from './gridCeldas';
 import { EdicionGrid } from './gridEdicion';
 import { definicionFiltro } from './gridFiltro';
 import { ajustarInternos, type OpcionesRepintado } from './gridInternos';
@@ -489,7 +489,8 @@ export class Grid {
     return o.columns.map((c) => ({
       ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow) : {}),
       ...this.edicion.definicion(c),
-      ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
+      // The library takes a title as markup: what a header shows is a node built by the grid, never the title.
+      titleFormatter: () => tituloCabecera(c),
       field: c.dataField,
       title: c.caption ?? '',
       formatter: (this.dibujos.get(c.dataField) as DibujoCelda).formatear,
@@ -527,6 +528,8 @@ export class Grid {
       resizableColumnFit: o.columnResizingMode === 'nextColumn',
       columnDefaults: { minWidth: o.columnMinWidth },
       headerSortClickElement: 'header',
+      // A field is a name as it stands (the server names some columns), never a path into the row.
+      nestedFieldSeparator: false,
       ...(o.keyExpr ? { index: o.keyExpr } : {}),
       ...(o.editing ? { editTriggerEvent: 'click' } : {}),
       data: [],
