@@ -180,7 +180,7 @@ test('step names from the server never become markup: the header of a step colum
   const nombres = ['<img src=x onerror="window.__inyectado = 1">', '<script>window.__inyectado = 2</script>', '<svg onload="window.__inyectado = 3"></svg>', '<b>negrita</b>', '<form><input name="q"></form>'];
   const pasos = [301, 302, 303, 304, 305];
   const cambiar = demo.db.prepare('UPDATE wf_steps SET nodo = ? WHERE id = ?');
-  pasos.forEach((id, i) => cambiar.run(JSON.stringify(nombres[i]), id));
+  for (const [i, id] of pasos.entries()) cambiar.run(JSON.stringify(nombres[i]), id);
   await abrirWorkflows(page, demo);
   await abrirWorkflow(page, 'Casos especiales');
   await expect(page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_305"] img')).toBeVisible();
