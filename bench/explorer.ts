@@ -281,6 +281,15 @@ export async function benchExplorer(): Promise<Figura[]> {
       return { nodos: d.nodes, escuchas: d.jsEventListeners, heap: h.usedSize / 1024 };
     };
     const antes = await contadores();
+    // A steady scroll over the first 800 rows or so (rows come in and go out one by one), then through the whole
+    // list to its end in 20 jumps and back to the top.
+    await page.evaluate(async () => {
+      const holder = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-tableholder') as HTMLElement;
+      for (let i = 0; i < 160; i++) {
+        holder.scrollTop += 150;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+    });
     const maxFilas = await maxFilasAlDesplazar(page, 'dgvFiles');
     const despues = await contadores();
     out.push({ nombre: 'row elements in the DOM while scrolling 10,000 rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });

@@ -565,6 +565,9 @@ export class Grid {
             tabla,
             (eFilas, eCampo, eDir) => this.orden.ordenar(eFilas, (r) => r.getData(), eCampo, eDir),
             (eCampo) => this.dibujos.get(eCampo)?.actualizar ?? null,
+            // An editing grid keeps its rows (the library marks edited cells on them); so does a row whose cell lost
+            // the focus to a redraw under way, which gives it back when the row is in again.
+            (eFila) => this.opts.editing !== null || (this.focoPerdido !== null && eFila.contains(this.focoPerdido)),
           );
           this.repintarEnSitio = internos.repintar;
           this.ajustarColumnas = internos.ajustarColumnas;
