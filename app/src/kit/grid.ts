@@ -603,7 +603,9 @@ export class Grid {
     this.mostrar([]);
     let promesa: Promise<Fila[]>;
     try {
-      promesa = fuente.load();
+      promesa = fuente.load((filas) => {
+        if (gen === this.generacion && this.opts.sorting === 'single') this.orden.adelantar(filas, this.camposOrdenables());
+      });
     } catch (e) {
       promesa = Promise.reject(e);
     }

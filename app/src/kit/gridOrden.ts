@@ -20,6 +20,8 @@ export interface ReglaOrden {
   comparar(a: unknown, b: unknown): number;
   /** The ranks of a column's keys (one per row) and each row's rank, as `rangosDe` with `comparar` gives them. */
   rangosFilas?(eClaves: readonly unknown[]): RangosPorFila;
+  /** A way to make those ranks as rows come, before they are bound, where the rule has one. */
+  preparador?(): PreparadorRangos;
 }
 
 /** A cell's value as text: the empty text for nothing and for an invalid date. */
@@ -104,60 +106,126 @@ function rangosTexto(eClaves: Iterable<unknown>, eComparar: CompararTexto, eClav
   return { rango, niveles: formas.length === 0 ? 0 : nivel + 1 };
 }
 
+/** Ranks made as rows come, before they are bound: keys are given a batch at a time, in the rows' order. */
+export interface PreparadorRangos {
+  /** The keys given so far, one per row. */
+  readonly claves: readonly unknown[];
+  agregar(eClaves: readonly unknown[]): void;
+  /** The ranks of every key given; null when this way of ranking does not suit the keys given. */
+  rangos(): RangosPorFila | null;
+}
+
 /**
- * rangosTexto for a column's keys, one per row, when they are texts alone compared by the locale's collation. One
- * pass over the rows finds each distinct value's compared form once, and values of one form share a rank; the forms
- * are put in the cheap order of code units before the collation's sort, with which it mostly agrees, so that sort
- * meets long ordered stretches and makes few comparisons.
+ * The ranks of a text column whose texts are compared by the locale's collation, made as rows come. Each distinct
+ * value's compared form is made once and values of one form share a rank. New forms are put in the cheap order of
+ * code units before the collation's sort, with which it mostly agrees (so that sort meets long ordered stretches
+ * and makes few comparisons), and are then merged into the forms already in order. Not for numbers, which compare
+ * among themselves as numbers.
  */
-function rangosColacion(eClaves: readonly unknown[], eClave: ClaveTexto): RangosPorFila {
-  const { compare } = colador();
-  const grupoDe = new Map<unknown, number>();
-  const grupoForma = new Map<string, number>();
-  let grupos = 0;
-  let vacio = -1;
-  const grupoFila = new Int32Array(eClaves.length);
-  for (let i = 0; i < eClaves.length; i++) {
-    const v = eClaves[i];
-    let g = grupoDe.get(v);
-    if (g === undefined) {
-      const t = texto(v);
-      if (t === '') {
-        if (vacio < 0) vacio = grupos++;
-        g = vacio;
-      } else {
-        const k = eClave ? eClave(t) : t;
-        g = grupoForma.get(k);
-        if (g === undefined) {
-          g = grupos++;
-          grupoForma.set(k, g);
+class RangosColacion implements PreparadorRangos {
+  readonly claves: unknown[] = [];
+  private readonly compare = colador().compare;
+  private readonly grupoDe = new Map<unknown, number>();
+  private readonly grupoForma = new Map<string, number>();
+  private grupos = 0;
+  /** The group of empty texts, or -1. */
+  private vacio = -1;
+  private readonly grupoFila: number[] = [];
+  private enOrden: string[] = [];
+  private nuevas: string[] = [];
+  private numeros = false;
+
+  constructor(private readonly clave: ClaveTexto) {}
+
+  /** The ranks last made, while no key has been given since. */
+  private hechos: RangosPorFila | null = null;
+
+  agregar(eClaves: readonly unknown[]): void {
+    if (eClaves.length > 0) this.hechos = null;
+    for (const v of eClaves) {
+      this.claves.push(v);
+      let g = this.grupoDe.get(v);
+      if (g === undefined) {
+        if (typeof v === 'number') this.numeros = true;
+        const t = texto(v);
+        if (t === '') {
+          if (this.vacio < 0) this.vacio = this.grupos++;
+          g = this.vacio;
+        } else {
+          const k = this.clave ? this.clave(t) : t;
+          g = this.grupoForma.get(k);
+          if (g === undefined) {
+            g = this.grupos++;
+            this.grupoForma.set(k, g);
+            this.nuevas.push(k);
+          }
         }
+        this.grupoDe.set(v, g);
       }
-      grupoDe.set(v, g);
+      this.grupoFila.push(g);
     }
-    grupoFila[i] = g;
   }
-  const formas = [...grupoForma.keys()].sort().sort(compare);
-  const nivelGrupo = new Int32Array(grupos);
-  let nivel = -1;
-  for (let i = 0; i < formas.length; i++) {
-    if (i === 0 || compare(formas[i - 1], formas[i]) !== 0) nivel++;
-    nivelGrupo[grupoForma.get(formas[i]) as number] = nivel;
+
+  /** Sorts the new forms and merges them into those in order: one by one by halving when few, else side by side. */
+  private ordenar(): void {
+    const nuevas = this.nuevas;
+    if (nuevas.length === 0) return;
+    this.nuevas = [];
+    const cmp = this.compare;
+    nuevas.sort().sort(cmp);
+    const viejas = this.enOrden;
+    if (nuevas.length * Math.log2(viejas.length + 2) < viejas.length) {
+      for (const k of nuevas) {
+        let lo = 0;
+        let hi = viejas.length;
+        while (lo < hi) {
+          const m = (lo + hi) >>> 1;
+          if (cmp(viejas[m], k) <= 0) lo = m + 1;
+          else hi = m;
+        }
+        viejas.splice(lo, 0, k);
+      }
+      return;
+    }
+    const todas = new Array<string>(viejas.length + nuevas.length);
+    let i = 0;
+    let j = 0;
+    let n = 0;
+    while (i < viejas.length && j < nuevas.length) todas[n++] = cmp(viejas[i], nuevas[j]) <= 0 ? viejas[i++] : nuevas[j++];
+    while (i < viejas.length) todas[n++] = viejas[i++];
+    while (j < nuevas.length) todas[n++] = nuevas[j++];
+    this.enOrden = todas;
   }
-  // Empty texts after every other, all alike.
-  if (vacio >= 0) nivelGrupo[vacio] = ++nivel;
-  const rangoFila = new Int32Array(eClaves.length);
-  for (let i = 0; i < eClaves.length; i++) rangoFila[i] = nivelGrupo[grupoFila[i]];
-  return {
-    rango: {
-      get: (v) => {
-        const g = grupoDe.get(v);
-        return g === undefined ? undefined : nivelGrupo[g];
+
+  rangos(): RangosPorFila | null {
+    if (this.numeros) return null;
+    if (this.hechos) return this.hechos;
+    this.ordenar();
+    const formas = this.enOrden;
+    const nivelGrupo = new Int32Array(this.grupos);
+    let nivel = -1;
+    for (let i = 0; i < formas.length; i++) {
+      if (i === 0 || this.compare(formas[i - 1], formas[i]) !== 0) nivel++;
+      nivelGrupo[this.grupoForma.get(formas[i]) as number] = nivel;
+    }
+    // Empty texts after every other, all alike.
+    if (this.vacio >= 0) nivelGrupo[this.vacio] = ++nivel;
+    const n = this.grupoFila.length;
+    const rangoFila = new Int32Array(n);
+    for (let i = 0; i < n; i++) rangoFila[i] = nivelGrupo[this.grupoFila[i]];
+    const grupoDe = this.grupoDe;
+    this.hechos = {
+      rango: {
+        get: (v) => {
+          const g = grupoDe.get(v);
+          return g === undefined ? undefined : nivelGrupo[g];
+        },
       },
-    },
-    niveles: nivel + 1,
-    rangoFila,
-  };
+      niveles: nivel + 1,
+      rangoFila,
+    };
+    return this.hechos;
+  }
 }
 
 /** Ranks with each row's rank, for keys given one per row. */
@@ -173,8 +241,16 @@ export function reglaColumna(eTipo: TipoOrden, eComparar: CompararTexto, eClave:
     return {
       clave: (v) => v,
       comparar: comparacionColumna(eTipo, eComparar, eClave),
-      rangosFilas: (c) =>
-        eComparar === null && !c.some((v) => typeof v === 'number') ? rangosColacion(c, eClave) : porFila(c, rangosTexto(c, eComparar, eClave)),
+      rangosFilas: (c) => {
+        if (eComparar === null) {
+          const p = new RangosColacion(eClave);
+          p.agregar(c);
+          const r = p.rangos();
+          if (r) return r;
+        }
+        return porFila(c, rangosTexto(c, eComparar, eClave));
+      },
+      ...(eComparar === null ? { preparador: () => new RangosColacion(eClave) } : {}),
     };
   }
   return { clave: (v) => valorOrden(eTipo, v), comparar: (a, b) => (a === b ? 0 : (a as number) - (b as number)) };
@@ -247,14 +323,66 @@ export class OrdenFilas<T extends Record<string, unknown>> {
   private filas: readonly T[] = [];
   private rangos = new Map<string, RangosFilas>();
   private generacion = 0;
+  /** Rows handed on ahead of being bound, in order, and the ranks being made for them per column. */
+  private llegadas: T[] = [];
+  private preparados = new Map<string, PreparadorRangos>();
+  /** Ranks made ahead for the rows now bound, not yet taken. */
+  private adelantados = new Map<string, PreparadorRangos>();
 
   constructor(private readonly regla: (eCampo: string) => ReglaOrden | null) {}
 
-  /** Takes a new set of rows; the ranks of the old set go. */
+  /**
+   * Takes a new set of rows; the ranks of the old set go. Ranks made ahead (see adelantar) are kept when these are
+   * the rows handed on, all of them and in that order.
+   */
   cambiarFilas(eFilas: readonly T[]): void {
+    const llegadas = this.llegadas;
+    const mismas = this.preparados.size > 0 && llegadas.length === eFilas.length && llegadas.every((f, i) => f === eFilas[i]);
+    this.adelantados = mismas ? this.preparados : new Map();
+    this.llegadas = [];
+    this.preparados = new Map();
     this.filas = eFilas;
     this.rangos = new Map();
     this.generacion++;
+  }
+
+  /**
+   * Rows that are coming (a load hands them on as they arrive, before it delivers them all): the columns whose rule
+   * can rank as rows come are ranked in idle time meanwhile, so that a tap right after the rows are bound finds its
+   * ranks all but made.
+   */
+  adelantar(eFilas: readonly T[], eCampos: readonly string[]): void {
+    for (const f of eFilas) this.llegadas.push(f);
+    for (const c of eCampos) {
+      const p = this.preparados.has(c) ? null : this.regla(c)?.preparador?.();
+      if (p) this.preparados.set(c, p);
+    }
+    const gen = this.generacion;
+    const preparados = this.preparados;
+    if (this.esperandoReposo === gen || preparados.size === 0) return;
+    this.esperandoReposo = gen;
+    pedirTiempoLibre((d) => {
+      if (this.esperandoReposo === gen) this.esperandoReposo = -1;
+      if (gen !== this.generacion) return;
+      for (const [campo, p] of preparados) {
+        if (d.timeRemaining() <= 4) break;
+        this.alDia(campo, p, this.llegadas);
+        // The ranks themselves too, while time is left: the last part's are all a tap then needs.
+        if (d.timeRemaining() > 4) p.rangos();
+      }
+      if ([...preparados.values()].some((p) => p.claves.length < this.llegadas.length)) this.adelantar([], []);
+    });
+  }
+
+  private esperandoReposo = -1;
+
+  /** Gives a column's preparer the keys of the rows it has not had yet. */
+  private alDia(eCampo: string, eP: PreparadorRangos, eFilas: readonly T[]): void {
+    const regla = this.regla(eCampo);
+    if (!regla || eP.claves.length >= eFilas.length) return;
+    const claves = new Array<unknown>(eFilas.length - eP.claves.length);
+    for (let i = eP.claves.length; i < eFilas.length; i++) claves[i - eP.claves.length] = regla.clave(eFilas[i][eCampo]);
+    eP.agregar(claves);
   }
 
   /** Ranks the columns ahead, one column per idle moment, as long as the rows stay the same. */
@@ -276,9 +404,18 @@ export class OrdenFilas<T extends Record<string, unknown>> {
     if (!regla) return null;
     let r = this.rangos.get(eCampo);
     if (!r) {
-      const claves = this.filas.map((f) => regla.clave(f[eCampo]));
-      const base = regla.rangosFilas ? regla.rangosFilas(claves) : porFila(claves, rangosDe(claves, regla.comparar));
-      r = { ...base, claves };
+      const p = this.adelantados.get(eCampo);
+      this.adelantados.delete(eCampo);
+      if (p) this.alDia(eCampo, p, this.filas);
+      const hechos = p?.rangos();
+      if (p && hechos) {
+        // The keys as they were ranked: a row changed since shows in ordenar and is ranked again.
+        r = { ...hechos, claves: p.claves as unknown[] };
+      } else {
+        const claves = this.filas.map((f) => regla.clave(f[eCampo]));
+        const base = regla.rangosFilas ? regla.rangosFilas(claves) : porFila(claves, rangosDe(claves, regla.comparar));
+        r = { ...base, claves };
+      }
       this.rangos.set(eCampo, r);
     }
     return r;

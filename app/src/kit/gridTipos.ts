@@ -58,9 +58,13 @@ export interface TextosFiltro {
   operationDescriptions: Record<OperacionFiltro, string>;
 }
 
-/** A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows. */
+/**
+ * A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows.
+ * A load that gathers its rows in parts may hand each part on as it arrives (`eParte`), in the order its result
+ * will hold them: the grid prepares their sort meanwhile.
+ */
 export interface FuenteDatos {
-  load(): Promise<Fila[]>;
+  load(eParte?: (eFilas: Fila[]) => void): Promise<Fila[]>;
 }
 
 export interface EventoFila {
