@@ -19,6 +19,7 @@ type W = Window & {
   __marcas: { llamada: number[]; respuesta: number[] };
   __plana(filas: Record<string, unknown>[]): Promise<number>;
   __cuadro(antes?: () => void): Promise<number>;
+  __primerToque(listo: () => boolean, campo: string): Promise<{ manejador: number; cuadro: number }>;
 };
 
 /** Taps a tree item's label by dispatching the click the tap would bring. */
@@ -68,6 +69,23 @@ async function instrumentar(page: Page): Promise<void> {
       antes?.();
       return (await pintado()) - t0;
     };
+    // The first frame in which `listo` holds, a tap on a header of the explorer's grid: its handler's time and the
+    // time to the next painted frame, measured as an idle frame is (from the start of that frame).
+    w.__primerToque = (listo, campo) =>
+      new Promise((ok) => {
+        const mirar = () => {
+          if (!listo()) {
+            requestAnimationFrame(mirar);
+            return;
+          }
+          const cabecera = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector(`.tabulator-col[tabulator-field="${campo}"]`) as HTMLElement;
+          const t0 = performance.now();
+          cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          const manejador = performance.now() - t0;
+          void pintado().then((t) => ok({ manejador, cuadro: t - t0 }));
+        };
+        requestAnimationFrame(mirar);
+      });
     w.__plana = async (filas) => {
       const t0 = performance.now();
       const tabla = document.createElement('table');
@@ -150,16 +168,17 @@ export async function benchExplorer(): Promise<Figura[]> {
       nota: `request ${mediana(toques.map((t) => t.red)).toFixed(1)} ms`,
     });
 
-    // All 200 pages of the 10,000-document folder, then header taps on "Nombre".
-    await tocar(page, CARPETA);
-    await page.waitForFunction(
-      () => {
-        const ns = (window as unknown as W).explorer_page_ns;
-        return ns.cargandoDocumentos === false && ns.loadedPages.flat().length === 10000;
-      },
-      undefined,
-      { timeout: 120_000 },
+    // All 200 pages of the 10,000-document folder; the first tap on "Nombre" in the first frame after the last page
+    // arrived, before any idle time has passed; then taps after idle time.
+    const primeraCarga = page.evaluate(
+      () =>
+        (window as unknown as W).__primerToque(() => {
+          const ns = (window as unknown as W).explorer_page_ns;
+          return ns.cargandoDocumentos === false && ns.loadedPages.reduce((n, p) => n + p.length, 0) === 10000;
+        }, 'Nombre'),
     );
+    await tocar(page, CARPETA);
+    const primerPaginado = await primeraCarga;
     // Work the app leaves for idle time as pages arrive is let finish, as it would while the user reads the list.
     await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
     const s = await page.evaluate(async (n) => {
@@ -191,6 +210,14 @@ export async function benchExplorer(): Promise<Figura[]> {
       return { manejador: med(manejador), cuadro: med(cuadro), vacio: med(vacio), ingenuo: med(ingenuo), plana: await w.__plana(filas.slice(0, 50)) };
     }, ORDENES);
     out.push({
+      nombre: 'first header tap on 10,000 paged rows, in the frame after the last page arrived: to the next painted frame',
+      valor: primerPaginado.cuadro,
+      unidad: 'ms',
+      meta: 'ratio <= 1.1',
+      base: { nombre: 'the next painted frame with nothing done', valor: s.vacio },
+      nota: `${primerPaginado.manejador.toFixed(1)} ms in the handler`,
+    });
+    out.push({
       nombre: `header tap on 10,000 loaded rows: time in the handler (median of ${ORDENES})`,
       valor: s.manejador,
       unidad: 'ms',
@@ -205,18 +232,23 @@ export async function benchExplorer(): Promise<Figura[]> {
       base: { nombre: 'the next painted frame with nothing done', valor: s.vacio },
     });
 
-    // Full reload of the same folder: from the last page's reply to the rows drawn.
+    // Full reload of the same folder: from the last page's reply to the rows drawn; then, in the next frame, the
+    // first tap on a header of the whole list (the grid's own sort), before any idle time has passed.
     const reload = await page.evaluate(
       () =>
-        new Promise<{ ms: number; paginas: number }>((ok) => {
+        new Promise<{ ms: number; paginas: number; toque: { manejador: number; cuadro: number } }>((ok) => {
           const w = window as unknown as W;
           w.__marcas = { llamada: [], respuesta: [] };
           (document.querySelector('#btnExplorerRefresh') as HTMLElement).click();
           const mirar = () => {
             const ns = w.explorer_page_ns;
             const hecho = !ns.cargandoDocumentos && ns.dgvFiles.filasMostradas().length === 10000 && document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-row');
-            if (hecho) ok({ ms: performance.now() - w.__marcas.respuesta[w.__marcas.respuesta.length - 1], paginas: w.__marcas.respuesta.length });
-            else requestAnimationFrame(mirar);
+            if (!hecho) {
+              requestAnimationFrame(mirar);
+              return;
+            }
+            const ms = performance.now() - w.__marcas.respuesta[w.__marcas.respuesta.length - 1];
+            void w.__primerToque(() => true, 'Nombre').then((toque) => ok({ ms, paginas: w.__marcas.respuesta.length, toque }));
           };
           requestAnimationFrame(mirar);
         }),
@@ -230,8 +262,58 @@ export async function benchExplorer(): Promise<Figura[]> {
       nota: `${reload.paginas} pages`,
     });
 
+    out.push({
+      nombre: 'first header tap on the 10,000 rows of a full reload, in the frame after they were drawn: to the next painted frame',
+      valor: reload.toque.cuadro,
+      unidad: 'ms',
+      meta: 'ratio <= 1.1',
+      base: { nombre: 'the next painted frame with nothing done', valor: s.vacio },
+      nota: `${reload.toque.manejador.toFixed(1)} ms in the handler`,
+    });
+
+    // What scrolling the whole list leaves behind: nodes, listeners and heap before, and after going to the end and
+    // back (each after a garbage collection, so only what is still held counts).
+    const cdp = await ctx.newCDPSession(page);
+    const contadores = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const d = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+      const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return { nodos: d.nodes, escuchas: d.jsEventListeners, heap: h.usedSize / 1024 };
+    };
+    const antes = await contadores();
+    // A steady scroll over the first 800 rows or so (rows come in and go out one by one), then through the whole
+    // list to its end in 20 jumps and back to the top.
+    await page.evaluate(async () => {
+      const holder = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector('.tabulator-tableholder') as HTMLElement;
+      for (let i = 0; i < 160; i++) {
+        holder.scrollTop += 150;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+    });
     const maxFilas = await maxFilasAlDesplazar(page, 'dgvFiles');
+    const despues = await contadores();
     out.push({ nombre: 'row elements in the DOM while scrolling 10,000 rows (max)', valor: maxFilas, unidad: '', meta: '< 100' });
+    out.push({
+      nombre: 'nodes after scrolling the 10,000 rows to the end and back',
+      valor: despues.nodos,
+      unidad: '',
+      meta: '< 3,000',
+      base: { nombre: 'nodes before scrolling', valor: antes.nodos },
+    });
+    out.push({
+      nombre: 'event listeners after scrolling the 10,000 rows to the end and back',
+      valor: despues.escuchas,
+      unidad: '',
+      meta: '< 500',
+      base: { nombre: 'listeners before scrolling', valor: antes.escuchas },
+    });
+    out.push({
+      nombre: 'JS heap after scrolling the 10,000 rows to the end and back',
+      valor: despues.heap,
+      unidad: 'KB',
+      base: { nombre: 'JS heap before scrolling', valor: antes.heap },
+      nota: `${(despues.heap - antes.heap).toFixed(0)} KB more`,
+    });
     await ctx.close();
     return out;
   });

@@ -1,5 +1,6 @@
 // `npm run bench`: prints performance figures. It never fails a build.
-// `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default).
+// `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default); `--only=explorer,search`
+// runs only the benchmarks named.
 import { benchConversion } from './conversion';
 import { benchEntrega } from './entrega';
 import { benchExplorer } from './explorer';
@@ -13,6 +14,7 @@ import { benchWorkflows } from './workflows';
 
 const arg = process.argv.find((a) => a.startsWith('--runs='));
 const corridas = Math.max(1, Number(arg?.slice('--runs='.length)) || 5);
+const solo = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
 
 const benches: [string, () => Promise<Figura[]>][] = [
   ['shell', benchShell],
@@ -28,6 +30,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);
 for (const [nombre, correr] of benches) {
+  if (solo && !solo.includes(nombre)) continue;
   const resultados: Figura[][] = [];
   let fallo: string | null = null;
   for (let i = 0; i < corridas; i++) {

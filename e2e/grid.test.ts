@@ -392,3 +392,59 @@ test('the grid own header sort: up then down, marked, where the user was scrolle
   await cabecera('nombre').tap();
   expect((await leer()).ids).toEqual([8, 9]);
 });
+
+test('rows scrolled out of the drawn window are let go; drawn again, they show their values, keep the selection and answer taps', async ({ grid: page }) => {
+  await page.evaluate(async () => {
+    const w = window as unknown as W;
+    w.log = [];
+    w.g = w.crearGrid(document.getElementById('grid'), {
+      columns: [
+        { dataField: 'id', caption: 'Id', dataType: 'number' },
+        { dataField: 'nombre', caption: 'Nombre' },
+        { dataField: 'hecho', caption: 'Hecho', dataType: 'boolean' },
+      ],
+      dataSource: Array.from({ length: 3000 }, (_, i) => ({ id: i, nombre: `fila ${i}`, hecho: i % 2 === 0 })),
+      selectionMode: 'single',
+      sorting: 'single',
+      onRowClick: (e: { data: { id: number } }) => w.log.push(`fila ${e.data.id}`),
+    });
+    await w.g.listo;
+  });
+  await expect(filas(page).first()).toBeVisible();
+  await celda(page, 1, 'nombre').tap();
+  const cdp = await page.context().newCDPSession(page);
+  const nodos = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number });
+  };
+  const antes = await nodos();
+  // Row by row over the first few hundred rows, then in jumps to the end, and back to the top.
+  await page.evaluate(async () => {
+    const holder = document.getElementById('grid')?.shadowRoot?.querySelector('.tabulator-tableholder') as HTMLElement;
+    const cuadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let i = 0; i < 60; i++) {
+      holder.scrollTop += 120;
+      await cuadro();
+    }
+    for (let i = 0; i <= 10; i++) {
+      holder.scrollTop = (holder.scrollHeight * i) / 10;
+      await cuadro();
+    }
+    holder.scrollTop = 0;
+    await cuadro();
+  });
+  const despues = await nodos();
+  // Some 500 rows were drawn on the way: what stays is the window on screen.
+  expect(despues.nodes - antes.nodes).toBeLessThan(300);
+  expect(despues.jsEventListeners - antes.jsEventListeners).toBeLessThan(50);
+  await expect(celda(page, 0, 'nombre')).toHaveText('fila 0');
+  await expect(filas(page).nth(1)).toHaveClass(/tabulator-selected/);
+  await expect(celda(page, 2, 'hecho').locator('.tmb-grid-check')).toHaveAttribute('aria-checked', 'true');
+  await celda(page, 3, 'nombre').tap();
+  await expect.poll(() => registro(page)).toEqual(['fila 1', 'fila 3']);
+  expect(await page.evaluate(() => (window as unknown as W).g.filaSeleccionada()?.id)).toBe(3);
+  // A sort redraws the released rows with their new places.
+  await page.locator('#grid .tabulator-col[tabulator-field="id"]').tap();
+  await page.locator('#grid .tabulator-col[tabulator-field="id"]').tap();
+  await expect(celda(page, 0, 'nombre')).toHaveText('fila 2999');
+});

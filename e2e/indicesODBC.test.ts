@@ -98,3 +98,38 @@ test('F7 runs the lookups of the empty ODBC indexes one after another', async ({
   await popup(page).locator('#btnODBCCancelar').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { indices: { ejecutandoTodosODBC: boolean } }).indices.ejecutandoTodosODBC)).toBe(false);
 });
+
+/** Column names a query's server may give, each of which would make elements if it were read as markup. */
+const NOMBRES_HOSTILES = [
+  '<img src=x onerror="window.__inyectado = 1">',
+  '<script>window.__inyectado = 2</script>',
+  '<svg onload="window.__inyectado = 3"><circle r="5"/></svg>',
+  '<b>negrita</b>',
+  '<form action="https://ejemplo.invalid/"><input name="q"></form>',
+  'Razón social (S.L.) &amp; cía',
+];
+
+test('column names from the server are header text: no element is made and each header reads as the name', async ({ page, demo }) => {
+  const alias = NOMBRES_HOSTILES.map((n, i) => `${['codigo', 'nombre', 'ciudad', 'nombre', 'ciudad', 'codigo'][i]} AS '${n.replaceAll("'", "''")}'`);
+  demo.db.prepare("UPDATE odbc_queries SET sql = ? WHERE nombre = 'clientes'").run(`SELECT ${alias.join(', ')} FROM odbc_clientes ORDER BY codigo`);
+  await abrirIndices(page, demo);
+  await (await celda(page, 'Cliente')).click();
+  await page.locator('#btnIndicesEjecutarODBC').click();
+  await expect(filasPopup(page)).toHaveCount(3);
+  const grid = popup(page).locator('#dgvIndiceODBC');
+  await expect(grid.locator('.tabulator-col .tabulator-col-title')).toHaveText(NOMBRES_HOSTILES);
+  const hechos = await grid.evaluate((el) => {
+    const raiz = el.shadowRoot as ShadowRoot;
+    return {
+      titulos: [...raiz.querySelectorAll('.tabulator-col-title')].map((t) => t.children.length),
+      elementos: raiz.querySelectorAll('img, script, svg, b, form, input[name="q"]').length,
+      inyectado: (window as unknown as { __inyectado?: number }).__inyectado ?? null,
+    };
+  });
+  expect(hechos).toEqual({ titulos: NOMBRES_HOSTILES.map(() => 0), elementos: 0, inyectado: null });
+  // The cells under those names hold each row's values, the dotted name's too; the first column's value is taken.
+  await expect(seleccionada(page)).toContainText('Construcciones Levante');
+  await expect(seleccionada(page).locator('.tabulator-cell').last()).toHaveText('101');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => valorGuardado(demo, DOC, 5)).toBe('101');
+});

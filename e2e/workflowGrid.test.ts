@@ -179,3 +179,25 @@ test('a tap on a step header sorts the documents by their mark, marks the header
     expect(m).toEqual([...m].sort((a, b) => a - b));
   }
 });
+
+test('step names from the server never become markup: the header of a step column holds its icon alone', async ({ page, demo }) => {
+  const nombres = ['<img src=x onerror="window.__inyectado = 1">', '<script>window.__inyectado = 2</script>', '<svg onload="window.__inyectado = 3"></svg>', '<b>negrita</b>', '<form><input name="q"></form>'];
+  const pasos = [301, 302, 303, 304, 305];
+  const cambiar = demo.db.prepare('UPDATE wf_steps SET nodo = ? WHERE id = ?');
+  for (const [i, id] of pasos.entries()) cambiar.run(JSON.stringify(nombres[i]), id);
+  await abrirWorkflows(page, demo);
+  await abrirWorkflow(page, 'Casos especiales');
+  await expect(page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_305"] img')).toBeVisible();
+  const hechos = await page.locator('#dgvWFFiles').evaluate((el, ids) => {
+    const raiz = el.shadowRoot as ShadowRoot;
+    return {
+      cabeceras: ids.map((id) => {
+        const t = raiz.querySelector(`.tabulator-col[tabulator-field="step_${id}"] .tabulator-col-title`) as HTMLElement;
+        return { hijos: [...t.children].map((c) => c.tagName), texto: t.textContent };
+      }),
+      elementos: raiz.querySelectorAll('script, svg, b, form, input[name="q"], img[src="x"]').length,
+      inyectado: (window as unknown as { __inyectado?: number }).__inyectado ?? null,
+    };
+  }, pasos);
+  expect(hechos).toEqual({ cabeceras: pasos.map(() => ({ hijos: ['IMG'], texto: '' })), elementos: 0, inyectado: null });
+});

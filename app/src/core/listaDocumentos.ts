@@ -73,7 +73,7 @@ function leerFilas<F>(eContenido: unknown, eLeer: (r: Record<string, unknown>) =
 export function fuentePaginas<F extends Fila>(o: OpcionesCarga<F>): FuenteDatos {
   const porPagina = o.porPagina ?? FILAS_POR_PAGINA;
   return {
-    load: () =>
+    load: (eParte) =>
       new Promise<Fila[]>((resolver, rechazar) => {
         const holder: HandlerEjecutor = {};
         let cancelada = false;
@@ -118,7 +118,10 @@ export function fuentePaginas<F extends Fila>(o: OpcionesCarga<F>): FuenteDatos 
                 entregada = true;
                 resolver(filas);
               }
-              if (!o.paginada) for (const f of filas) todas.push(f);
+              if (!o.paginada) {
+                for (const f of filas) todas.push(f);
+                eParte?.(filas);
+              }
               o.alPagina?.(k, filas, ultima);
               if (!ultima) {
                 k++;

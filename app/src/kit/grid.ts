@@ -6,7 +6,7 @@
  */
 import './grid.css';
 import type { CellComponent, ColumnComponent, RowComponent, TabulatorFull } from 'tabulator-tables';
-import { type DibujoCelda, dibujoCelda, imagenCabecera } from './gridCeldas';
+import { type DibujoCelda, dibujoCelda, tituloCabecera } from './gridCeldas';
 import { EdicionGrid } from './gridEdicion';
 import { definicionFiltro } from './gridFiltro';
 import { ajustarInternos, type OpcionesRepintado } from './gridInternos';
@@ -45,6 +45,7 @@ const PREDETERMINADAS: OpcionesGrid = {
   columnMinWidth: 50,
   sorting: 'none',
   compararTexto: null,
+  claveTexto: null,
   onRowClick: null,
   onContentReady: null,
   onCellClick: null,
@@ -72,6 +73,7 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
   'columnMinWidth',
   'sorting',
   'compararTexto',
+  'claveTexto',
   'keyExpr',
   'filterRow',
   'editing',
@@ -446,7 +448,7 @@ export class Grid {
     if (this.opts.sorting !== 'single') return null;
     const c = this.opts.columns.find((x) => x.dataField === eCampo);
     if (!c || c.allowSorting === false) return null;
-    return reglaColumna(c.dataType, this.opts.compararTexto);
+    return reglaColumna(c.dataType, this.opts.compararTexto, this.opts.claveTexto);
   }
 
   /** A header that answers a tap: one the grid sorts by, or any sortable one when the owner takes header taps. */
@@ -490,7 +492,8 @@ export class Grid {
       minWidth: o.columnMinWidth,
       ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow, o.columnMinWidth) : {}),
       ...this.edicion.definicion(c),
-      ...(c.headerImage ? { titleFormatter: () => imagenCabecera(c.headerImage as string) } : {}),
+      // The library takes a title as markup: what a header shows is a node built by the grid, never the title.
+      titleFormatter: () => tituloCabecera(c),
       field: c.dataField,
       title: c.caption ?? '',
       formatter: (this.dibujos.get(c.dataField) as DibujoCelda).formatear,
@@ -500,7 +503,7 @@ export class Grid {
       resizable: o.allowColumnResizing ? 'header' : false,
       // The grid sorts on a header tap itself (see ordenarPor); the library's sort serves it for filtered rows.
       headerSort: false,
-      sorter: comparacionColumna(c.dataType, o.compararTexto),
+      sorter: comparacionColumna(c.dataType, o.compararTexto, o.claveTexto),
     }));
   }
 
@@ -527,6 +530,8 @@ export class Grid {
       resizableColumnFit: o.columnResizingMode === 'nextColumn',
       columnDefaults: { minWidth: o.columnMinWidth },
       headerSortClickElement: 'header',
+      // A field is a name as it stands (the server names some columns), never a path into the row.
+      nestedFieldSeparator: false,
       ...(o.keyExpr ? { index: o.keyExpr } : {}),
       ...(o.editing ? { editTriggerEvent: 'click' } : {}),
       data: [],
@@ -562,6 +567,9 @@ export class Grid {
             tabla,
             (eFilas, eCampo, eDir) => this.orden.ordenar(eFilas, (r) => r.getData(), eCampo, eDir),
             (eCampo) => this.dibujos.get(eCampo)?.actualizar ?? null,
+            // An editing grid keeps its rows (the library marks edited cells on them); so does a row whose cell lost
+            // the focus to a redraw under way, which gives it back when the row is in again.
+            (eFila) => this.opts.editing !== null || (this.focoPerdido !== null && eFila.contains(this.focoPerdido)),
           );
           this.repintarEnSitio = internos.repintar;
           this.ajustarColumnas = internos.ajustarColumnas;
@@ -598,7 +606,9 @@ export class Grid {
     this.mostrar([]);
     let promesa: Promise<Fila[]>;
     try {
-      promesa = fuente.load();
+      promesa = fuente.load((filas) => {
+        if (gen === this.generacion && this.opts.sorting === 'single') this.orden.adelantar(filas, this.camposOrdenables());
+      });
     } catch (e) {
       promesa = Promise.reject(e);
     }

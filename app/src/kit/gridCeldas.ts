@@ -102,7 +102,17 @@ export function dibujoCelda(c: ColumnaGrid): DibujoCelda {
   };
 }
 
-export function imagenCabecera(eSrc: string): HTMLElement {
+/**
+ * A header's content, built here: the column's image, or its caption as a text node. The library would read a
+ * title it is given as markup, and captions can come from the server (column names of a query, names of steps).
+ */
+export function tituloCabecera(c: ColumnaGrid): Node {
+  if (c.headerImage) return imagenCabecera(c.headerImage);
+  // An empty header keeps the line's height, as the library's own empty title does.
+  return document.createTextNode(c.caption ? c.caption : '\u00a0');
+}
+
+function imagenCabecera(eSrc: string): HTMLElement {
   const img = document.createElement('img');
   img.className = 'tmb-grid-cabecera-img';
   img.alt = '';

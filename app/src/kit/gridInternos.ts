@@ -1,7 +1,8 @@
 /**
  * The one place that touches the grid library's private fields, for what it has no setting for: how many rows its
- * virtual renderer draws at least, a one-pass fit of the columns, its sort going by the grid's ranks, the
- * in-place repaint of drawn cells, and a scroll to a row that leaves no blank strip over the rows. Everything that depends on the library's internals is here.
+ * virtual renderer draws at least, a one-pass fit of the columns, its sort going by the grid's ranks, the in-place
+ * repaint of drawn cells, a scroll to a row that leaves no blank strip over the rows, and rows that scroll out of the
+ * drawn window given back. Everything that depends on the library's internals is here.
  */
 import type { RowComponent, TabulatorFull } from 'tabulator-tables';
 import type { DireccionOrden } from './gridOrden';
@@ -20,9 +21,17 @@ interface CeldaInterna {
   column: { getFieldValue(d: Fila): unknown; getField(): string };
   layoutElement(): void;
 }
+interface RenderInterno {
+  vDomWindowMinTotalRows?: number;
+  vDomTop?: number;
+  vDomBottom?: number;
+  rows?(): FilaInterna[];
+  scrollRows?(...a: unknown[]): unknown;
+  _virtualRenderFill?(...a: unknown[]): unknown;
+}
 interface TablaInterna {
   rowManager?: {
-    renderer?: { vDomWindowMinTotalRows?: number };
+    renderer?: RenderInterno;
     rows?: FilaInterna[];
     activeRows?: unknown[];
     element?: HTMLElement;
@@ -81,6 +90,13 @@ function anchosPorLotes(eColumnas: ColumnaInterna[]): void {
 /** A row as the library holds it. */
 interface FilaInterna {
   data: Fila;
+  type?: string;
+  element?: HTMLElement | false;
+  created?: boolean;
+  initialized?: boolean;
+  heightInitialized?: boolean;
+  modules?: { select?: { selected?: boolean } };
+  deleteCells?(): void;
   cells: CeldaInterna[];
   getData(): Fila;
   getComponent(): RowComponent;
@@ -113,10 +129,11 @@ export interface Internos {
 }
 
 /** What the grid does inside the library: a new table's settings, and the in-place repaint it returns. */
-export function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno, eActualizar: ActualizadorCeldas): Internos {
+export function ajustarInternos(eTabla: TabulatorFull, eOrdenar: OrdenInterno, eActualizar: ActualizadorCeldas, eRetener: (eFila: HTMLElement) => boolean): Internos {
   const t = eTabla as unknown as TablaInterna;
   const render = t.rowManager?.renderer;
   if (render && typeof render.vDomWindowMinTotalRows === 'number') render.vDomWindowMinTotalRows = FILAS_MINIMAS_DIBUJADAS;
+  if (render) soltarFilasFuera(t, render, eRetener);
   const disposicion = t.modules?.layout;
   let ajustes = 0;
   if (disposicion) {
@@ -179,6 +196,48 @@ function desplazarSinHueco(eTabla: TabulatorFull, t: TablaInterna, eFila: RowCom
         });
       }),
   );
+}
+
+/**
+ * The library keeps every row it has drawn, its element, cells and listeners, after scrolling takes it out of the
+ * table: a long list scrolled to its end holds thousands of rows that nobody sees. After each scroll or redraw, a
+ * row that left the drawn window goes back to the state of a row never drawn (its cells deleted the library's own
+ * way, its element dropped), and is built anew if it comes into view again. A selected row, a row being edited and
+ * any row the grid asks to keep (see eRetener) stay as they are.
+ */
+function soltarFilasFuera(t: TablaInterna, eRender: RenderInterno, eRetener: (eFila: HTMLElement) => boolean): void {
+  const scrollRows = eRender.scrollRows;
+  const rellenar = eRender._virtualRenderFill;
+  if (typeof scrollRows !== 'function' || typeof rellenar !== 'function' || typeof eRender.rows !== 'function') return;
+  let dibujadas = new Set<FilaInterna>();
+  const soltar = (f: FilaInterna) => {
+    const el = f.element;
+    if (f.type !== 'row' || !el || el.parentNode || !f.initialized || typeof f.deleteCells !== 'function') return;
+    if (f.modules?.select?.selected || (t.modules?.edit?.currentCell as { row?: unknown } | undefined)?.row === f || eRetener(el)) return;
+    f.deleteCells();
+    f.element = false;
+    f.created = false;
+    f.initialized = false;
+    f.heightInitialized = false;
+  };
+  const revisar = () => {
+    const filas = (eRender.rows as () => FilaInterna[]).call(eRender);
+    const ahora = new Set<FilaInterna>();
+    const hasta = Math.min(eRender.vDomBottom ?? -1, filas.length - 1);
+    for (let i = Math.max(0, eRender.vDomTop ?? 0); i <= hasta; i++) ahora.add(filas[i]);
+    for (const f of dibujadas) if (!ahora.has(f)) soltar(f);
+    dibujadas = ahora;
+  };
+  eRender.scrollRows = function (this: RenderInterno, ...a: unknown[]) {
+    const r = scrollRows.apply(this, a);
+    revisar();
+    return r;
+  };
+  eRender._virtualRenderFill = function (this: RenderInterno, ...a: unknown[]) {
+    const r = rellenar.apply(this, a);
+    revisar();
+    return r;
+  };
 }
 
 /**

@@ -77,3 +77,50 @@ describe('ranks', () => {
     expect(ordenarPorRangos([], (x) => x, rangosDe([], () => 0), 'ASC')).toEqual([]);
   });
 });
+
+describe('the ranks of a text column compared on a form made once per text', () => {
+  const clave = (t: string) => t.toLowerCase().replaceAll('_', ' ');
+  const porCadaComparacion = (a: string, b: string) => new Intl.Collator().compare(clave(a), clave(b));
+  const nombres = ['Informe anual', 'informe_anual', 'INFORME ANUAL', 'Árbol', 'arbol', 'ñu', 'nu', 'Zeta', '', null, 'Éxito 10', 'éxito 9', 'a_b', 'a b', 'ab'];
+  const filasTexto: Fila[] = Array.from({ length: 200 }, (_, i) => ({ id: i, Nombre: nombres[(i * 7) % nombres.length] }));
+
+  it.each(['ASC', 'DESC'] as const)('sort as a comparison that builds the form at every comparison: %s', (dir) => {
+    const o = new OrdenFilas<Fila>(() => reglaColumna('text', null, clave));
+    o.cambiarFilas(filasTexto);
+    const cmp = comparacionColumna('text', porCadaComparacion);
+    const esperado = filasTexto.slice().sort((a, b) => (dir === 'ASC' ? cmp(a.Nombre, b.Nombre) : cmp(b.Nombre, a.Nombre)));
+    expect(ids(o.ordenar(filasTexto, (f) => f, 'Nombre', dir))).toEqual(ids(esperado));
+    // Items that are not the bound rows go by the same ranks.
+    const items = filasTexto.slice(50, 120).reverse();
+    const esperados = items.slice().sort((a, b) => (dir === 'ASC' ? cmp(a.Nombre, b.Nombre) : cmp(b.Nombre, a.Nombre)));
+    expect(ids(o.ordenar(items, (f) => f, 'Nombre', dir))).toEqual(ids(esperados));
+  });
+});
+
+describe('ranks made as rows come, before they are bound', () => {
+  const clave = (t: string) => t.toLowerCase().replaceAll('_', ' ');
+  const nombres = ['Informe anual', 'informe_anual', 'Árbol', 'arbol', 'ñu', 'nu', '', null, 'Zeta', 'a_b', 'ab'];
+  const nuevas = () => Array.from({ length: 120 }, (_, i) => ({ id: i, Nombre: nombres[(i * 5) % nombres.length] })) as Fila[];
+  const regla = () => reglaColumna('text', null, clave);
+  const deNuevo = (fs: Fila[], dir: DireccionOrden) => {
+    const o = new OrdenFilas<Fila>(regla);
+    o.cambiarFilas(fs);
+    return ids(o.ordenar(fs, (f) => f, 'Nombre', dir));
+  };
+
+  it.each([
+    ['the rows handed on, bound as they came', (fs: Fila[]) => fs, false],
+    ['other rows bound than those handed on', (fs: Fila[]) => fs.slice(0, 100), false],
+    ['a row changed after it was handed on', (fs: Fila[]) => fs, true],
+  ] as const)('sort as ranks made from scratch: %s', async (_caso, atadas, cambiar) => {
+    const fs = nuevas();
+    const o = new OrdenFilas<Fila>(regla);
+    for (let i = 0; i < fs.length; i += 50) o.adelantar(fs.slice(i, i + 50), ['Nombre']);
+    // The idle time in which the rows handed on are ranked.
+    await new Promise((r) => setTimeout(r, 50));
+    if (cambiar) fs[7].Nombre = 'Aaa';
+    const ligadas = atadas(fs);
+    o.cambiarFilas(ligadas);
+    for (const dir of ['ASC', 'DESC'] as const) expect(ids(o.ordenar(ligadas, (f) => f, 'Nombre', dir))).toEqual(deNuevo(ligadas, dir));
+  });
+});

@@ -18,6 +18,10 @@ export type DireccionOrden = 'ASC' | 'DESC';
 export interface ReglaOrden {
   clave(eValor: unknown): unknown;
   comparar(a: unknown, b: unknown): number;
+  /** The ranks of a column's keys (one per row) and each row's rank, as `rangosDe` with `comparar` gives them. */
+  rangosFilas?(eClaves: readonly unknown[]): RangosPorFila;
+  /** A way to make those ranks as rows come, before they are bound, where the rule has one. */
+  preparador?(): PreparadorRangos;
 }
 
 /** A cell's value as text: the empty text for nothing and for an invalid date. */
@@ -28,6 +32,10 @@ export function texto(eValor: unknown): string {
 }
 
 type TipoOrden = 'text' | 'number' | 'date' | 'boolean' | undefined;
+
+/** How texts are compared, and the form they are compared on (made from a non-empty text; the text itself if null). */
+type CompararTexto = ((a: string, b: string) => number) | null;
+type ClaveTexto = ((eTexto: string) => string) | null;
 
 /**
  * The number a value of a number, date or flag column sorts by. A flag's empty mark sorts between a clear and a
@@ -45,9 +53,9 @@ function valorOrden(eTipo: TipoOrden, v: unknown): number {
 
 /**
  * How two values of a column compare, ascending. Texts by the given comparison (the locale's collation by
- * default), empty ones last; numbers, dates and flags by their number (see valorOrden).
+ * default) of their compared form, empty ones last; numbers, dates and flags by their number (see valorOrden).
  */
-export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: string) => number) | null): (a: unknown, b: unknown) => number {
+export function comparacionColumna(eTipo: TipoOrden, eComparar: CompararTexto, eClave: ClaveTexto = null): (a: unknown, b: unknown) => number {
   if (eTipo === 'text' || !eTipo) {
     const comparar = eComparar ?? colador().compare;
     return (a, b) => {
@@ -55,7 +63,7 @@ export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: 
       const ta = texto(a);
       const tb = texto(b);
       if (ta === '' || tb === '') return ta === tb ? 0 : ta === '' ? 1 : -1;
-      return comparar(ta, tb);
+      return eClave ? comparar(eClave(ta), eClave(tb)) : comparar(ta, tb);
     };
   }
   return (a, b) => {
@@ -64,16 +72,199 @@ export function comparacionColumna(eTipo: TipoOrden, eComparar: ((a: string, b: 
   };
 }
 
+/** A distinct value of a text column with what its comparison reads, worked out once. */
+interface FormaTexto {
+  valor: unknown;
+  numero: number | null;
+  texto: string;
+  comparado: string;
+}
+
+/**
+ * The ranks of a text column's distinct values, in the order comparacionColumna gives: each value's text and
+ * compared form are made once, not at every comparison of the sort.
+ */
+function rangosTexto(eClaves: Iterable<unknown>, eComparar: CompararTexto, eClave: ClaveTexto): Rangos {
+  const distintas = [...new Set(eClaves)];
+  const comparar = eComparar ?? colador().compare;
+  const formas: FormaTexto[] = distintas.map((valor) => {
+    const t = texto(valor);
+    return { valor, numero: typeof valor === 'number' ? valor : null, texto: t, comparado: eClave && t !== '' ? eClave(t) : t };
+  });
+  const cmp = (a: FormaTexto, b: FormaTexto): number => {
+    if (a.numero !== null && b.numero !== null) return a.numero - b.numero;
+    if (a.texto === '' || b.texto === '') return a.texto === b.texto ? 0 : a.texto === '' ? 1 : -1;
+    return comparar(a.comparado, b.comparado);
+  };
+  formas.sort(cmp);
+  const rango = new Map<unknown, number>();
+  let nivel = 0;
+  for (let i = 0; i < formas.length; i++) {
+    if (i > 0 && cmp(formas[i - 1], formas[i]) !== 0) nivel++;
+    rango.set(formas[i].valor, nivel);
+  }
+  return { rango, niveles: formas.length === 0 ? 0 : nivel + 1 };
+}
+
+/** Ranks made as rows come, before they are bound: keys are given a batch at a time, in the rows' order. */
+export interface PreparadorRangos {
+  /** The keys given so far, one per row. */
+  readonly claves: readonly unknown[];
+  agregar(eClaves: readonly unknown[]): void;
+  /** The ranks of every key given; null when this way of ranking does not suit the keys given. */
+  rangos(): RangosPorFila | null;
+}
+
+/**
+ * The ranks of a text column whose texts are compared by the locale's collation, made as rows come. Each distinct
+ * value's compared form is made once and values of one form share a rank. New forms are put in the cheap order of
+ * code units before the collation's sort, with which it mostly agrees (so that sort meets long ordered stretches
+ * and makes few comparisons), and are then merged into the forms already in order. Not for numbers, which compare
+ * among themselves as numbers.
+ */
+class RangosColacion implements PreparadorRangos {
+  readonly claves: unknown[] = [];
+  private readonly compare = colador().compare;
+  private readonly grupoDe = new Map<unknown, number>();
+  private readonly grupoForma = new Map<string, number>();
+  private grupos = 0;
+  /** The group of empty texts, or -1. */
+  private vacio = -1;
+  private readonly grupoFila: number[] = [];
+  private enOrden: string[] = [];
+  private nuevas: string[] = [];
+  private numeros = false;
+
+  constructor(private readonly clave: ClaveTexto) {}
+
+  /** The ranks last made, while no key has been given since. */
+  private hechos: RangosPorFila | null = null;
+
+  agregar(eClaves: readonly unknown[]): void {
+    if (eClaves.length > 0) this.hechos = null;
+    for (const v of eClaves) {
+      this.claves.push(v);
+      let g = this.grupoDe.get(v);
+      if (g === undefined) {
+        if (typeof v === 'number') this.numeros = true;
+        const t = texto(v);
+        if (t === '') {
+          if (this.vacio < 0) this.vacio = this.grupos++;
+          g = this.vacio;
+        } else {
+          const k = this.clave ? this.clave(t) : t;
+          g = this.grupoForma.get(k);
+          if (g === undefined) {
+            g = this.grupos++;
+            this.grupoForma.set(k, g);
+            this.nuevas.push(k);
+          }
+        }
+        this.grupoDe.set(v, g);
+      }
+      this.grupoFila.push(g);
+    }
+  }
+
+  /** Sorts the new forms and merges them into those in order: one by one by halving when few, else side by side. */
+  private ordenar(): void {
+    const nuevas = this.nuevas;
+    if (nuevas.length === 0) return;
+    this.nuevas = [];
+    const cmp = this.compare;
+    nuevas.sort().sort(cmp);
+    const viejas = this.enOrden;
+    if (nuevas.length * Math.log2(viejas.length + 2) < viejas.length) {
+      for (const k of nuevas) {
+        let lo = 0;
+        let hi = viejas.length;
+        while (lo < hi) {
+          const m = (lo + hi) >>> 1;
+          if (cmp(viejas[m], k) <= 0) lo = m + 1;
+          else hi = m;
+        }
+        viejas.splice(lo, 0, k);
+      }
+      return;
+    }
+    const todas = new Array<string>(viejas.length + nuevas.length);
+    let i = 0;
+    let j = 0;
+    let n = 0;
+    while (i < viejas.length && j < nuevas.length) todas[n++] = cmp(viejas[i], nuevas[j]) <= 0 ? viejas[i++] : nuevas[j++];
+    while (i < viejas.length) todas[n++] = viejas[i++];
+    while (j < nuevas.length) todas[n++] = nuevas[j++];
+    this.enOrden = todas;
+  }
+
+  rangos(): RangosPorFila | null {
+    if (this.numeros) return null;
+    if (this.hechos) return this.hechos;
+    this.ordenar();
+    const formas = this.enOrden;
+    const nivelGrupo = new Int32Array(this.grupos);
+    let nivel = -1;
+    for (let i = 0; i < formas.length; i++) {
+      if (i === 0 || this.compare(formas[i - 1], formas[i]) !== 0) nivel++;
+      nivelGrupo[this.grupoForma.get(formas[i]) as number] = nivel;
+    }
+    // Empty texts after every other, all alike.
+    if (this.vacio >= 0) nivelGrupo[this.vacio] = ++nivel;
+    const n = this.grupoFila.length;
+    const rangoFila = new Int32Array(n);
+    for (let i = 0; i < n; i++) rangoFila[i] = nivelGrupo[this.grupoFila[i]];
+    const grupoDe = this.grupoDe;
+    this.hechos = {
+      rango: {
+        get: (v) => {
+          const g = grupoDe.get(v);
+          return g === undefined ? undefined : nivelGrupo[g];
+        },
+      },
+      niveles: nivel + 1,
+      rangoFila,
+    };
+    return this.hechos;
+  }
+}
+
+/** Ranks with each row's rank, for keys given one per row. */
+function porFila(eClaves: readonly unknown[], eRangos: Rangos): RangosPorFila {
+  const rangoFila = new Int32Array(eClaves.length);
+  for (let i = 0; i < eClaves.length; i++) rangoFila[i] = eRangos.rango.get(eClaves[i]) as number;
+  return { ...eRangos, rangoFila };
+}
+
 /** The rule a column sorts by: texts are ranked as they are, the other kinds by their number. */
-export function reglaColumna(eTipo: TipoOrden, eComparar: ((a: string, b: string) => number) | null): ReglaOrden {
-  if (eTipo === 'text' || !eTipo) return { clave: (v) => v, comparar: comparacionColumna(eTipo, eComparar) };
+export function reglaColumna(eTipo: TipoOrden, eComparar: CompararTexto, eClave: ClaveTexto = null): ReglaOrden {
+  if (eTipo === 'text' || !eTipo) {
+    return {
+      clave: (v) => v,
+      comparar: comparacionColumna(eTipo, eComparar, eClave),
+      rangosFilas: (c) => {
+        if (eComparar === null) {
+          const p = new RangosColacion(eClave);
+          p.agregar(c);
+          const r = p.rangos();
+          if (r) return r;
+        }
+        return porFila(c, rangosTexto(c, eComparar, eClave));
+      },
+      ...(eComparar === null ? { preparador: () => new RangosColacion(eClave) } : {}),
+    };
+  }
   return { clave: (v) => valorOrden(eTipo, v), comparar: (a, b) => (a === b ? 0 : (a as number) - (b as number)) };
 }
 
 /** Dense ranks of a column's keys: keys that compare equal share one. */
 export interface Rangos {
-  rango: Map<unknown, number>;
+  rango: { get(eClave: unknown): number | undefined };
   niveles: number;
+}
+
+/** Ranks of keys given one per row, with each row's rank by its place. */
+export interface RangosPorFila extends Rangos {
+  rangoFila: Int32Array;
 }
 
 /** Ranks the distinct keys in the order the comparison gives. */
@@ -116,9 +307,8 @@ export function ordenarPorNiveles<T>(eItems: readonly T[], eRango: Int32Array, e
 }
 
 /** A column's ranks with each row's key and rank as they were when ranked, by the row's place. */
-interface RangosFilas extends Rangos {
+interface RangosFilas extends RangosPorFila {
   claves: unknown[];
-  rangoFila: Int32Array;
 }
 
 /** Runs work in the browser's next idle moment (within a second at the latest). */
@@ -133,14 +323,66 @@ export class OrdenFilas<T extends Record<string, unknown>> {
   private filas: readonly T[] = [];
   private rangos = new Map<string, RangosFilas>();
   private generacion = 0;
+  /** Rows handed on ahead of being bound, in order, and the ranks being made for them per column. */
+  private llegadas: T[] = [];
+  private preparados = new Map<string, PreparadorRangos>();
+  /** Ranks made ahead for the rows now bound, not yet taken. */
+  private adelantados = new Map<string, PreparadorRangos>();
 
   constructor(private readonly regla: (eCampo: string) => ReglaOrden | null) {}
 
-  /** Takes a new set of rows; the ranks of the old set go. */
+  /**
+   * Takes a new set of rows; the ranks of the old set go. Ranks made ahead (see adelantar) are kept when these are
+   * the rows handed on, all of them and in that order.
+   */
   cambiarFilas(eFilas: readonly T[]): void {
+    const llegadas = this.llegadas;
+    const mismas = this.preparados.size > 0 && llegadas.length === eFilas.length && llegadas.every((f, i) => f === eFilas[i]);
+    this.adelantados = mismas ? this.preparados : new Map();
+    this.llegadas = [];
+    this.preparados = new Map();
     this.filas = eFilas;
     this.rangos = new Map();
     this.generacion++;
+  }
+
+  /**
+   * Rows that are coming (a load hands them on as they arrive, before it delivers them all): the columns whose rule
+   * can rank as rows come are ranked in idle time meanwhile, so that a tap right after the rows are bound finds its
+   * ranks all but made.
+   */
+  adelantar(eFilas: readonly T[], eCampos: readonly string[]): void {
+    for (const f of eFilas) this.llegadas.push(f);
+    for (const c of eCampos) {
+      const p = this.preparados.has(c) ? null : this.regla(c)?.preparador?.();
+      if (p) this.preparados.set(c, p);
+    }
+    const gen = this.generacion;
+    const preparados = this.preparados;
+    if (this.esperandoReposo === gen || preparados.size === 0) return;
+    this.esperandoReposo = gen;
+    pedirTiempoLibre((d) => {
+      if (this.esperandoReposo === gen) this.esperandoReposo = -1;
+      if (gen !== this.generacion) return;
+      for (const [campo, p] of preparados) {
+        if (d.timeRemaining() <= 4) break;
+        this.alDia(campo, p, this.llegadas);
+        // The ranks themselves too, while time is left: the last part's are all a tap then needs.
+        if (d.timeRemaining() > 4) p.rangos();
+      }
+      if ([...preparados.values()].some((p) => p.claves.length < this.llegadas.length)) this.adelantar([], []);
+    });
+  }
+
+  private esperandoReposo = -1;
+
+  /** Gives a column's preparer the keys of the rows it has not had yet. */
+  private alDia(eCampo: string, eP: PreparadorRangos, eFilas: readonly T[]): void {
+    const regla = this.regla(eCampo);
+    if (!regla || eP.claves.length >= eFilas.length) return;
+    const claves = new Array<unknown>(eFilas.length - eP.claves.length);
+    for (let i = eP.claves.length; i < eFilas.length; i++) claves[i - eP.claves.length] = regla.clave(eFilas[i][eCampo]);
+    eP.agregar(claves);
   }
 
   /** Ranks the columns ahead, one column per idle moment, as long as the rows stay the same. */
@@ -162,11 +404,18 @@ export class OrdenFilas<T extends Record<string, unknown>> {
     if (!regla) return null;
     let r = this.rangos.get(eCampo);
     if (!r) {
-      const claves = this.filas.map((f) => regla.clave(f[eCampo]));
-      const base = rangosDe(claves, regla.comparar);
-      const rangoFila = new Int32Array(claves.length);
-      for (let i = 0; i < claves.length; i++) rangoFila[i] = base.rango.get(claves[i]) as number;
-      r = { ...base, claves, rangoFila };
+      const p = this.adelantados.get(eCampo);
+      this.adelantados.delete(eCampo);
+      if (p) this.alDia(eCampo, p, this.filas);
+      const hechos = p?.rangos();
+      if (p && hechos) {
+        // The keys as they were ranked: a row changed since shows in ordenar and is ranked again.
+        r = { ...hechos, claves: p.claves as unknown[] };
+      } else {
+        const claves = this.filas.map((f) => regla.clave(f[eCampo]));
+        const base = regla.rangosFilas ? regla.rangosFilas(claves) : porFila(claves, rangosDe(claves, regla.comparar));
+        r = { ...base, claves };
+      }
       this.rangos.set(eCampo, r);
     }
     return r;

@@ -58,9 +58,13 @@ export interface TextosFiltro {
   operationDescriptions: Record<OperacionFiltro, string>;
 }
 
-/** A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows. */
+/**
+ * A data source whose load delivers every row at once; it fails with the text the grid shows in place of its rows.
+ * A load that gathers its rows in parts may hand each part on as it arrives (`eParte`), in the order its result
+ * will hold them: the grid prepares their sort meanwhile.
+ */
 export interface FuenteDatos {
-  load(): Promise<Fila[]>;
+  load(eParte?: (eFilas: Fila[]) => void): Promise<Fila[]>;
 }
 
 export interface EventoFila {
@@ -96,6 +100,11 @@ export interface OpcionesGrid {
   sorting: 'none' | 'single';
   /** How the grid's own header sort compares texts; the locale's collation when not given. */
   compararTexto: ((a: string, b: string) => number) | null;
+  /**
+   * The form a non-empty text is compared on (lower case, say), made once per distinct text when a column is
+   * ranked rather than at every comparison; the text itself when not given.
+   */
+  claveTexto: ((eTexto: string) => string) | null;
   onRowClick: ((e: EventoFila) => void) | null;
   onContentReady: (() => void) | null;
   onCellClick: ((e: EventoCelda) => void) | null;

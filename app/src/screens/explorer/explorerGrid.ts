@@ -8,7 +8,7 @@ import { conUsuario } from '../../core/llamada';
 import { autoSeleccion, fuentePaginas, manejadorToques, ordenCabecera, reglaDocumento } from '../../core/listaDocumentos';
 import { protocolo } from '../../protocolo/protocolo';
 import { escapeHtml } from '../../core/text';
-import { COLUMNAS_ORDENABLES, compararTextos, cortarEnPaginas, IndiceOrden } from './explorerSort';
+import { COLUMNAS_ORDENABLES, claveTexto, cortarEnPaginas, IndiceOrden } from './explorerSort';
 import { elementoExplorer, explorer_state } from './explorerState';
 import { abrirVistaPrevia } from '../preview/publico';
 
@@ -80,12 +80,15 @@ const PAGINADAS: Partial<OpcionesGrid> = {
   columnResizingMode: 'widget',
   sorting: 'none',
   compararTexto: null,
+  claveTexto: null,
 };
 
 const SIN_PAGINAS: Partial<OpcionesGrid> = {
   ...PAGINADAS,
   sorting: 'single',
-  compararTexto: compararTextos,
+  // The same order as compararTextos, with each name's lower-case form made once rather than at every comparison.
+  compararTexto: null,
+  claveTexto,
   onCellClick: null,
 };
 

@@ -41,6 +41,7 @@ const OPCIONES_BUSQUEDA: Partial<OpcionesGrid> = {
   selectionMode: 'single',
   sorting: 'single',
   compararTexto: null,
+  claveTexto: null,
   allowColumnResizing: true,
   columnResizingMode: 'widget',
   columnMinWidth: 50,
