@@ -181,13 +181,15 @@ test('a tap on a step header sorts the documents by their mark, marks the header
 });
 
 test('step names from the server never become markup: the header of a step column holds its icon alone', async ({ page, demo }) => {
-  const nombres = ['<img src=x onerror="window.__inyectado = 1">', '<script>window.__inyectado = 2</script>', '<svg onload="window.__inyectado = 3"></svg>', '<b>negrita</b>', '<form><input name="q"></form>'];
-  const pasos = [301, 302, 303, 304, 305];
+  const nombres = ['<img src=x onerror="window.__inyectado = 1">', '<script>window.__inyectado = 2</script>', '<svg onload="window.__inyectado = 3"></svg>', '<b>negrita</b><form><input name="q"></form>', '<b>negrita</b>'];
+  // The steps of "Casos especiales" that the demo data holds (one of them only with the robustness samples).
+  const pasos = (demo.db.prepare('SELECT id FROM wf_steps WHERE id BETWEEN 301 AND 305 ORDER BY id').all() as { id: number }[]).map((p) => p.id);
+  expect(pasos.length).toBeGreaterThanOrEqual(4);
   const cambiar = demo.db.prepare('UPDATE wf_steps SET nodo = ? WHERE id = ?');
   for (const [i, id] of pasos.entries()) cambiar.run(JSON.stringify(nombres[i]), id);
   await abrirWorkflows(page, demo);
   await abrirWorkflow(page, 'Casos especiales');
-  await expect(page.locator('#dgvWFFiles .tabulator-col[tabulator-field="step_305"] img')).toBeVisible();
+  await expect(page.locator(`#dgvWFFiles .tabulator-col[tabulator-field="step_${pasos[pasos.length - 1]}"] img`)).toBeVisible();
   const hechos = await page.locator('#dgvWFFiles').evaluate((el, ids) => {
     const raiz = el.shadowRoot as ShadowRoot;
     return {
