@@ -41,6 +41,19 @@ function publicar(
   });
 }
 
+/** Publishes the app with a main page that never starts it, so that it never sends the ready notice. */
+function publicarSinArranque(demo: DemoHandle, label: string): void {
+  const roto = mkdtempSync(join(tmpdir(), 'tamblo-roto-'));
+  try {
+    cpSync('dist', roto, { recursive: true });
+    const index = join(roto, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace(/<script type="module"[^>]*><\/script>/, ''));
+    publicar(demo, label, 3, roto);
+  } finally {
+    rmSync(roto, { recursive: true, force: true });
+  }
+}
+
 function carpetaCanal(demo: DemoHandle): string {
   return join(dirname(demo.db.name), 'updates', deployment.claveDistribucionOtros);
 }
@@ -129,15 +142,7 @@ test('an accepted update restarts the app on it; one that never confirms its sta
   expect(await titulos()).toEqual(expect.arrayContaining(['Actualizando', 'Instalando...']));
 
   // A package whose main page never starts the app, so it never sends the ready notice.
-  const roto = mkdtempSync(join(tmpdir(), 'tamblo-roto-'));
-  try {
-    cpSync('dist', roto, { recursive: true });
-    const index = join(roto, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace(/<script type="module"[^>]*><\/script>/, ''));
-    publicar(demo, 'v2', 3, roto);
-  } finally {
-    rmSync(roto, { recursive: true, force: true });
-  }
+  publicarSinArranque(demo, 'v2');
   await page.reload();
   await responder(page, 'Actualización', 'Actualizar', OFERTA);
   // The page restarts meanwhile: a read cut short by the navigation is simply tried again.
@@ -407,15 +412,7 @@ test('after two updates only the running package is kept, and on trial only it a
 
   // A third package that never starts: while it is on trial the one it would go back to stays, and after the
   // roll-back only that one is left.
-  const roto = mkdtempSync(join(tmpdir(), 'tamblo-roto-'));
-  try {
-    cpSync('dist', roto, { recursive: true });
-    const index = join(roto, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace(/<script type="module"[^>]*><\/script>/, ''));
-    publicar(demo, 'v3', 3, roto);
-  } finally {
-    rmSync(roto, { recursive: true, force: true });
-  }
+  publicarSinArranque(demo, 'v3');
   await page.reload();
   await responder(page, 'Actualización', 'Actualizar', OFERTA);
   await expect.poll(async () => (await meta(page).catch(() => null))?.state).toBe('trial');
