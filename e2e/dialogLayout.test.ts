@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, presetConfig, test } from './fixtures';
-import { dialogo, pantalla, responder } from './ui';
+import { dialogo, esDestructivo, pantalla, responder } from './ui';
 
 /** Where a dialog's parts sit, and whether any text is cut or runs past the screen. */
 async function medir(d: Locator) {
@@ -45,6 +45,7 @@ test('a long address wraps inside the dialog and buttons that do not fit side by
   await page.goto(demo.url);
   await pantalla(page, 'login').locator('#forget_btn').click();
   await sinCortes(page, 'Desconectarse del servidor', true);
+  await esDestructivo(page, 'Desconectarse del servidor', 'Sí, desconectarse');
   await responder(page, 'Desconectarse del servidor', 'Sí, desconectarse');
   await sinCortes(page, 'Recordar del servidor');
   await responder(page, 'Recordar del servidor', 'Sí, recordar');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type DemoHandle, expect, presetConfig, test } from './fixtures';
-import { cajaDe, enApp, leerConfig, pantalla, responder } from './ui';
+import { cajaDe, enApp, esDestructivo, leerConfig, pantalla, responder } from './ui';
 
 /** First start with nothing but the given settings: through "No hay servidor" to server selection. */
 async function abrirServidor(page: Page, demo: DemoHandle, record: Record<string, unknown> = { urls: [] }): Promise<void> {
@@ -85,6 +85,7 @@ test('remembered servers: shown first, chosen, duplicates deleted together, the 
   await responder(page, 'URL no válida', 'Ok');
 
   await items.nth(0).locator('.delSrv').click();
+  await esDestructivo(page, 'Eliminar servidor', 'Sí, eliminar');
   await responder(
     page,
     'Eliminar servidor',

@@ -1,5 +1,5 @@
 import { expect, presetConfig, test } from './fixtures';
-import { dialogo, enApp, leerConfig, pantalla, responder } from './ui';
+import { dialogo, enApp, esDestructivo, leerConfig, pantalla, responder } from './ui';
 
 const OBSOLETO = (servidor: string) =>
   `La versión de la aplicación instalada usa una versión protocolo posterior (2) a la usada por el servidor (${servidor}). Esto puede dar lugar a un comportamiento inestable de la aplicación y a errores inesperados. Se recomienda actualizar.`;
@@ -119,6 +119,7 @@ test.describe('unreachable service', () => {
   test('"Olvidar URL" confirmed runs the start screen again without a server', async ({ page, demo }) => {
     await abrir(page, demo, 1);
     await responder(page, 'Servicio inalcanzable', 'Olvidar URL');
+    await esDestructivo(page, 'Olvidar servidor', 'Sí, olvidar');
     await responder(page, 'Olvidar servidor', 'Sí, olvidar');
     await responder(page, 'No hay servidor', 'Ok');
     await expect(pantalla(page, 'server')).toBeVisible();

@@ -9,6 +9,11 @@ function escapar(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Checks that a dialog's button confirming what cannot be undone is drawn in the framework's destructive colour. */
+export async function esDestructivo(page: Page, titulo: string, boton: string): Promise<void> {
+  await expect(dialogo(page, titulo).locator('.dialog-button', { hasText: new RegExp(`^${escapar(boton)}$`) })).toHaveClass(/\bcolor-red\b/);
+}
+
 /** Waits for the dialog, checks its text when given, and taps one of its buttons. */
 export async function responder(page: Page, titulo: string, boton: string, texto?: string | RegExp): Promise<void> {
   const d = dialogo(page, titulo);

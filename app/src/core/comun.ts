@@ -1,7 +1,7 @@
 import { app, mainView, uiApp } from './app';
 import { config, type PermisoUsuario } from './config';
 import { deployment } from '../platform/deployment';
-import { dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleDialog } from './dialogs';
+import { destructivo, dialogButtonConfig, mostrarCarga, ocultarCarga, showDialog, showSimpleDialog } from './dialogs';
 import { appExit } from '../platform/exit';
 import { type PaqueteActualizacion, otaUpdate } from '../platform/otaUpdate';
 import { enviarHttp } from '../protocolo/http';
@@ -89,12 +89,12 @@ function comprobarConexion(callback: () => void): void {
           dialogButtonConfig('btnReintentar', 'Reintentar', () => comprobarConexion(callback)),
           dialogButtonConfig('btnOlvidarURL', 'Olvidar URL', () => {
             showDialog('Olvidar servidor', '¿Está seguro de que desea olvidar el servidor al que está conectado?', [
-              dialogButtonConfig(null, 'Sí, olvidar', () => {
+              destructivo(dialogButtonConfig(null, 'Sí, olvidar', () => {
                 config.desconfigurar('url');
                 // The splash may still be the page shown: it is built again, and its entry must run it again.
                 if (uiApp.just_loaded_script === 'index') uiApp.just_loaded_script = null;
                 mainView.router.navigate('/index/', { clearPreviousHistory: true, reloadCurrent: true });
-              }),
+              })),
               dialogButtonConfig(null, 'No', () => comprobarConexion(callback)),
             ]);
           }),

@@ -1,6 +1,6 @@
 /** The login screen's "forget server": offers to remember the server, then forgets it and starts again. */
 import { config } from '../../core/config';
-import { dialogButtonConfig, mostrarCarga, showDialog, showInputDialog } from '../../core/dialogs';
+import { destructivo, dialogButtonConfig, mostrarCarga, showDialog, showInputDialog } from '../../core/dialogs';
 import { escapeHtml } from '../../core/text';
 
 /** Delay before the reload that restarts the app without a server. */
@@ -39,7 +39,7 @@ export function guardarServidorParaOlvidar(eServidorOlvidar: string): void {
     `¿Está seguro de que desea desconectarse del servidor '${escapeHtml(eServidorOlvidar)}'?`,
     [
       dialogButtonConfig(null, 'No'),
-      dialogButtonConfig(null, 'Sí, desconectarse', () => {
+      destructivo(dialogButtonConfig(null, 'Sí, desconectarse', () => {
         const urls = config.obtenerConfiguracion().urls ?? [];
         if (urls.some((u) => u.url === base)) {
           olvidar();
@@ -50,7 +50,7 @@ export function guardarServidorParaOlvidar(eServidorOlvidar: string): void {
           `¿Desea recordar el servidor '${escapeHtml(eServidorOlvidar)}' para poder volver a conectarse a el más facilmente en el futuro?`,
           [dialogButtonConfig(null, 'No', olvidar), dialogButtonConfig(null, 'Sí, recordar', () => pedirNombre(false))],
         );
-      }),
+      })),
     ],
   );
 }

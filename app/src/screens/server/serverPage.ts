@@ -2,7 +2,7 @@ import { mainView, scanHook, uiApp } from '../../core/app';
 import { comun, desactivarSwipePaneles } from '../../core/comun';
 import { config, type ServidorGuardado } from '../../core/config';
 import { deployment } from '../../platform/deployment';
-import { dialogButtonConfig, mostrarCargaCancelable, ocultarCarga, showDialog, showSimpleDialog } from '../../core/dialogs';
+import { destructivo, dialogButtonConfig, mostrarCargaCancelable, ocultarCarga, showDialog, showSimpleDialog } from '../../core/dialogs';
 import { enlazarToque, paginaDe } from '../../core/pagina';
 import { qrScanner } from '../../platform/qrScanner';
 import { enviarHttp } from '../../protocolo/http';
@@ -170,7 +170,7 @@ export const server_page_ns = {
           `¿Está seguro de que desea eliminar permanentemente de la lista de servidores favoritos el servidor con url '${escapeHtml(srv)}'?`,
           [
             dialogButtonConfig(null, 'No'),
-            dialogButtonConfig(null, 'Sí, eliminar', () => {
+            destructivo(dialogButtonConfig(null, 'Sí, eliminar', () => {
               const quedan = (config.obtenerConfiguracion().urls ?? []).filter((u) => u.url !== srv);
               config.configurar('urls', quedan);
               if (quedan.length === 0) {
@@ -179,7 +179,7 @@ export const server_page_ns = {
                 if (fav) fav.style.display = 'none';
               }
               server_page_ns.cargarServidores();
-            }),
+            })),
           ],
         );
       });
