@@ -95,6 +95,15 @@ describe('who is asking', () => {
     return t;
   };
 
+  /** A token of the device's earlier user, once the app (which logs out without a word to the server) logs another in. */
+  const relevado = async (): Promise<string> => {
+    const t = await sesiones.anonimo();
+    await sesiones.conToken(t, 5200, { Usuario: 'Demo8', Clave: '1008', Serial: 'compartido', Forzar: 1 });
+    const siguiente = await sesiones.anonimo();
+    await sesiones.conToken(siguiente, 5200, { Usuario: 'Demo9', Clave: '1009', Serial: 'compartido', Forzar: 1 });
+    return t;
+  };
+
   type Caso = [string, () => Promise<string>, number, Record<string, unknown>, string];
   it.each<Caso>([
     ['Lector deletes as user 1', () => sesiones.token(14), 5602, { Usuario: 1, File: 1 }, NO_ES_SUYO],
@@ -108,6 +117,7 @@ describe('who is asking', () => {
     ['a made-up token', async () => 'f'.repeat(32), 5705, { Usuario: 1, File: 1, Indice: 1, Valor: 'x' }, TOKEN_NO_VALIDO],
     ['the old token after a takeover', tomado, 5705, { Usuario: 5, File: 1, Indice: 1, Valor: 'x' }, TOKEN_NO_VALIDO],
     ['the token after its log-out', cerrado, 5602, { Usuario: 6, File: 1 }, TOKEN_NO_VALIDO],
+    ["the earlier user's token after the next login on the device", relevado, 5935, { Usuario: 9, File: 1, Nota: 'x' }, TOKEN_NO_VALIDO],
   ])('%s: refused, nothing changed', async (_caso, token, op, paquete, texto) => {
     const t = await token();
     const antes = estado();

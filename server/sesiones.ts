@@ -49,9 +49,13 @@ export class Sesiones {
     return s;
   }
 
-  /** A login on this token: it now speaks for the user, and the user's other tokens end. */
+  /**
+   * A login on this token: it now speaks for the user, and the user's other tokens end, as do the device's tokens of
+   * an earlier user (the app logs out without telling the server, so the next login on the device is where it shows).
+   */
   vincular(eSesion: Sesion, eUsuario: number, eSerial: string): void {
     this.terminarUsuario(eUsuario, eSesion.token);
+    for (const [t, s] of this.porToken) if (s.serial === eSerial && t !== eSesion.token) this.porToken.delete(t);
     eSesion.usuario = eUsuario;
     eSesion.serial = eSerial;
   }
