@@ -1,11 +1,11 @@
 // Conversion figure: a 300 MB ".png" upload with conversion on, sent with curl to the demo server in its own process;
 // the growth of the server's resident memory is set beside the same upload with conversion off in the same run.
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Figura } from './figuras';
-import { arrancarServidor, crearArchivo, muestrear, rssKB } from './upload';
+import { peticionA, sesionesDePrueba } from '../server/testSession';
+import { arrancarServidor, crearArchivo, muestrear, rssKB, subirConCurl } from './upload';
 
 const MB = 1048576;
 const TAMANHO = 300 * MB;
@@ -22,13 +22,6 @@ function cabeceraPng(): Uint8Array {
   return b;
 }
 
-function subir(eArchivo: string, eServicio: string, eConvertir: 0 | 1): Promise<string> {
-  const paquete = JSON.stringify({ Usuario: 1, Carpeta: '1', Nombre: 'grande', Tipo: '.png', Convertir: eConvertir });
-  const args = ['-s', '-F', `ePaquete=${paquete}`, '-F', 'eToken=', '-F', 'eIdentificador=', '-F', 'eCRC=', '-F', 'eOperacion=5613'];
-  args.push('-F', `Documento=@${eArchivo};filename=grande;type=image/png`, `${eServicio}/Upload`);
-  return new Promise((ok, ko) => execFile('curl', args, (e, stdout) => (e ? ko(e) : ok(stdout))));
-}
-
 export async function benchConversion(): Promise<Figura[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tamblo-bench-conversion-'));
   const archivo = join(dir, 'grande.png');
@@ -36,10 +29,12 @@ export async function benchConversion(): Promise<Figura[]> {
   const { proceso, url } = await arrancarServidor(join(dir, 'data'));
   const servicio = `${url}tmb_mobile2/WS.asmx`;
   const pid = proceso.pid as number;
+  // The upload is taken only from where a session of its user last spoke.
+  await sesionesDePrueba(peticionA(url)).token(1);
   const crecimiento = async (eConvertir: 0 | 1) => {
     const antes = rssKB(pid);
     const pico = muestrear(() => rssKB(pid));
-    const r = await subir(archivo, servicio, eConvertir);
+    const r = await subirConCurl(archivo, servicio, { nombre: 'grande', tipo: '.png', mime: 'image/png', convertir: eConvertir });
     if (!r.includes('"Fallido":false')) throw new Error(`upload refused: ${r}`);
     return (await pico.parar()) - antes;
   };

@@ -87,14 +87,19 @@ export function muestrear(eLeer: () => number | Promise<number>): { parar(): Pro
   };
 }
 
-function curl(eArchivo: string, eServicio: string): Promise<number> {
-  const paquete = JSON.stringify({ Usuario: 1, Carpeta: '1', Nombre: 'curl', Tipo: '.mp4', Convertir: 0 });
-  const args = ['-s', '-o', '/dev/null', '-w', '%{http_code}', '-F', `ePaquete=${paquete}`, '-F', 'eToken=', '-F', 'eIdentificador=', '-F', 'eCRC='];
-  args.push('-F', 'eOperacion=5613', '-F', `Documento=@${eArchivo};filename=curl;type=video/mp4`, `${eServicio}/Upload`);
+/** The upload form as the app's upload service sends it, posted by curl; resolves with the reply body. */
+export function subirConCurl(eArchivo: string, eServicio: string, eDoc: { nombre: string; tipo: string; mime: string; convertir: 0 | 1 }): Promise<string> {
+  const paquete = JSON.stringify({ Usuario: 1, Carpeta: '1', Nombre: eDoc.nombre, Tipo: eDoc.tipo, Convertir: eDoc.convertir });
+  const args = ['-s', '-f', '-F', `ePaquete=${paquete}`, '-F', 'eToken=', '-F', 'eIdentificador=', '-F', 'eCRC=', '-F', 'eOperacion=5613'];
+  args.push('-F', `Documento=@${eArchivo};filename=${eDoc.nombre};type=${eDoc.mime}`, `${eServicio}/Upload`);
+  return new Promise((ok, ko) => execFile('curl', args, (e, stdout) => (e ? ko(e) : ok(stdout))));
+}
+
+/** The upload of the big video by curl, timed. */
+async function curl(eArchivo: string, eServicio: string): Promise<number> {
   const t0 = performance.now();
-  return new Promise((ok, ko) =>
-    execFile('curl', args, (e, stdout) => (e || stdout !== '200' ? ko(e ?? new Error(`curl: ${stdout}`)) : ok(performance.now() - t0))),
-  );
+  await subirConCurl(eArchivo, eServicio, { nombre: 'curl', tipo: '.mp4', mime: 'video/mp4', convertir: 0 });
+  return performance.now() - t0;
 }
 
 export async function benchUpload(): Promise<Figura[]> {
