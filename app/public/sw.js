@@ -1,7 +1,7 @@
 // Serves the package installed over the air in place of the shipped files, and rolls back a package that started
 // once without confirming. The record it reads is written by the app's update service (platform/otaUpdate.ts).
 const META_CACHE = 'tamblo-ota-meta';
-/** Starts of one release cut short before its ready notice that are taken for bad luck; the next one is a failure. */
+/** The cut-short start (before its ready notice) at which a release counts as failed; the ones before are forgiven. */
 const MAX_INTERRUPTED_STARTS = 3;
 
 const scopeUrl = () => new URL(self.registration.scope);
@@ -48,7 +48,7 @@ async function startApp(request) {
     await writeMeta(meta);
   } else if (meta.current && meta.state === 'trial') {
     // It started before and never said it was ready: back to what ran before it. A start whose code ran and was
-    // closed before the notice was due is not held against the release, until that has happened too often.
+    // closed before the notice was due is forgiven, unless it is the release's MAX_INTERRUPTED_STARTS-th such start.
     const label = meta.current.label;
     const interrupted = { ...(meta.interrupted || {}) };
     const tries = (interrupted[label] || 0) + 1;

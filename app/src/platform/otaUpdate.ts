@@ -121,7 +121,10 @@ function cambiarMeta(eCambio: (m: MetaOta) => Promise<MetaOta | undefined> | Met
   return paso;
 }
 
-/** Deletes every package cache the record no longer names: what a superseded or half-written install left. */
+/**
+ * Deletes every package cache the record no longer names: what a superseded or half-written install left. Run by an
+ * install just after its record write, never at each start, when a package being written elsewhere is more likely.
+ */
 async function limpiarCaches(eMeta: MetaOta): Promise<void> {
   const vivas = new Set([eMeta.current?.cache, eMeta.previous?.cache]);
   for (const nombre of await caches.keys()) {
@@ -368,25 +371,25 @@ async function instalar(ePaquete: PaqueteActualizacion, eDatos: Uint8Array): Pro
           new Response(f.bytes.slice(), { headers: { 'Content-Type': f.type, 'Content-Length': String(f.bytes.length) } }),
         );
       }
-      const meta = await cambiarMeta((m) => {
-        // Past this point the install is whole: no limit cuts it any more.
-        eSenal.throwIfAborted();
-        // The shipped release was judged at the check; the record may have moved since.
-        if (ePaquete.release <= suelo(m, 0)) throw new Error(`release ${ePaquete.release} is not above the installed ${suelo(m, 0)}`);
-        registrado = true;
-        // An unconfirmed package is dropped; a confirmed one stays as what a failed start of this one goes back to.
-        const anterior = m.current && m.state === 'confirmed' ? m.current : m.previous;
-        return {
-          ...m,
-          current: { label: ePaquete.label, description: ePaquete.description, release: ePaquete.release, cache: nombreCache },
-          previous: anterior,
-          state: 'pending',
-          started: false,
-          failed: m.failed.filter((l) => l !== ePaquete.label),
-        };
-      });
-      await limpiarCaches(meta).catch((e: unknown) => console.warn('otaUpdate: old packages not deleted', e));
     });
+    // The package is stored whole: the record write and the sweep run past the limit, so that a finished install is
+    // never reported as failed.
+    const meta = await cambiarMeta((m) => {
+      // The shipped release was judged at the check; the record may have moved since.
+      if (ePaquete.release <= suelo(m, 0)) throw new Error(`release ${ePaquete.release} is not above the installed ${suelo(m, 0)}`);
+      registrado = true;
+      // An unconfirmed package is dropped; a confirmed one stays as what a failed start of this one goes back to.
+      const anterior = m.current && m.state === 'confirmed' ? m.current : m.previous;
+      return {
+        ...m,
+        current: { label: ePaquete.label, description: ePaquete.description, release: ePaquete.release, cache: nombreCache },
+        previous: anterior,
+        state: 'pending',
+        started: false,
+        failed: m.failed.filter((l) => l !== ePaquete.label),
+      };
+    });
+    await limpiarCaches(meta).catch((e: unknown) => console.warn('otaUpdate: old packages not deleted', e));
   } finally {
     if (!registrado) await caches.delete(nombreCache).catch(() => false);
   }
@@ -431,7 +434,9 @@ export const otaUpdate = {
   /** Confirms that the content now running started correctly; what a roll-back would have needed is let go. */
   notifyApplicationReady(): Promise<void> {
     if (!disponible()) return Promise.resolve();
-    return cambiarMeta((m) => {
+    // Only the package let go is deleted: another unnamed cache may be one an install elsewhere is still writing.
+    let soltada: string | undefined;
+    const confirmar = (m: MetaOta): MetaOta | undefined => {
       if (!m.current || m.state !== 'trial') return m.state === 'confirmed' && m.previous ? { ...m, previous: null } : undefined;
       const { [m.current.label]: _, ...interrupted } = m.interrupted ?? {};
       return {
@@ -442,8 +447,15 @@ export const otaUpdate = {
         interrupted,
         highest: Math.max(m.highest ?? 0, m.current.release ?? 0),
       };
+    };
+    return cambiarMeta((m) => {
+      const nuevo = confirmar(m);
+      if (nuevo && m.previous && m.previous.cache !== m.current?.cache) soltada = m.previous.cache;
+      return nuevo;
     })
-      .then(limpiarCaches)
+      .then(async () => {
+        if (soltada) await caches.delete(soltada);
+      })
       .catch((err: unknown) => console.warn('otaUpdate: ready notice failed', err));
   },
   /** The package installed over the air, or null while the shipped content runs. */
