@@ -44,7 +44,6 @@ const PREDETERMINADAS: OpcionesGrid = {
   columnResizingMode: 'nextColumn',
   columnMinWidth: 50,
   sorting: 'none',
-  compararTexto: null,
   claveTexto: null,
   onRowClick: null,
   onContentReady: null,
@@ -72,7 +71,6 @@ const ESTRUCTURALES: (keyof OpcionesGrid)[] = [
   'columnResizingMode',
   'columnMinWidth',
   'sorting',
-  'compararTexto',
   'claveTexto',
   'keyExpr',
   'filterRow',
@@ -448,7 +446,7 @@ export class Grid {
     if (this.opts.sorting !== 'single') return null;
     const c = this.opts.columns.find((x) => x.dataField === eCampo);
     if (!c || c.allowSorting === false) return null;
-    return reglaColumna(c.dataType, this.opts.compararTexto, this.opts.claveTexto);
+    return reglaColumna(c.dataType, null, this.opts.claveTexto);
   }
 
   /** A header that answers a tap: one the grid sorts by, or any sortable one when the owner takes header taps. */
@@ -503,7 +501,7 @@ export class Grid {
       resizable: o.allowColumnResizing ? 'header' : false,
       // The grid sorts on a header tap itself (see ordenarPor); the library's sort serves it for filtered rows.
       headerSort: false,
-      sorter: comparacionColumna(c.dataType, o.compararTexto, o.claveTexto),
+      sorter: comparacionColumna(c.dataType, null, o.claveTexto),
     }));
   }
 

@@ -72,43 +72,9 @@ export function comparacionColumna(eTipo: TipoOrden, eComparar: CompararTexto, e
   };
 }
 
-/** A distinct value of a text column with what its comparison reads, worked out once. */
-interface FormaTexto {
-  valor: unknown;
-  numero: number | null;
-  texto: string;
-  comparado: string;
-}
-
-/**
- * The ranks of a text column's distinct values, in the order comparacionColumna gives: each value's text and
- * compared form are made once, not at every comparison of the sort.
- */
-function rangosTexto(eClaves: Iterable<unknown>, eComparar: CompararTexto, eClave: ClaveTexto): Rangos {
-  const distintas = [...new Set(eClaves)];
-  const comparar = eComparar ?? colador().compare;
-  const formas: FormaTexto[] = distintas.map((valor) => {
-    const t = texto(valor);
-    return { valor, numero: typeof valor === 'number' ? valor : null, texto: t, comparado: eClave && t !== '' ? eClave(t) : t };
-  });
-  const cmp = (a: FormaTexto, b: FormaTexto): number => {
-    if (a.numero !== null && b.numero !== null) return a.numero - b.numero;
-    if (a.texto === '' || b.texto === '') return a.texto === b.texto ? 0 : a.texto === '' ? 1 : -1;
-    return comparar(a.comparado, b.comparado);
-  };
-  formas.sort(cmp);
-  const rango = new Map<unknown, number>();
-  let nivel = 0;
-  for (let i = 0; i < formas.length; i++) {
-    if (i > 0 && cmp(formas[i - 1], formas[i]) !== 0) nivel++;
-    rango.set(formas[i].valor, nivel);
-  }
-  return { rango, niveles: formas.length === 0 ? 0 : nivel + 1 };
-}
-
 /** Ranks made as rows come, before they are bound: keys are given a batch at a time, in the rows' order. */
 export interface PreparadorRangos {
-  /** The keys given so far, one per row. */
+  /** The keys taken so far, one per row (once the keys are known not to suit, no more are taken). */
   readonly claves: readonly unknown[];
   agregar(eClaves: readonly unknown[]): void;
   /** The ranks of every key given; null when this way of ranking does not suit the keys given. */
@@ -141,12 +107,16 @@ class RangosColacion implements PreparadorRangos {
   private hechos: RangosPorFila | null = null;
 
   agregar(eClaves: readonly unknown[]): void {
+    // A column holding numbers is ranked another way: forms made for it would be thrown away.
+    if (this.numeros) return;
     if (eClaves.length > 0) this.hechos = null;
     for (const v of eClaves) {
-      this.claves.push(v);
       let g = this.grupoDe.get(v);
       if (g === undefined) {
-        if (typeof v === 'number') this.numeros = true;
+        if (typeof v === 'number') {
+          this.numeros = true;
+          return;
+        }
         const t = texto(v);
         if (t === '') {
           if (this.vacio < 0) this.vacio = this.grupos++;
@@ -162,6 +132,7 @@ class RangosColacion implements PreparadorRangos {
         }
         this.grupoDe.set(v, g);
       }
+      this.claves.push(v);
       this.grupoFila.push(g);
     }
   }
@@ -187,14 +158,7 @@ class RangosColacion implements PreparadorRangos {
       }
       return;
     }
-    const todas = new Array<string>(viejas.length + nuevas.length);
-    let i = 0;
-    let j = 0;
-    let n = 0;
-    while (i < viejas.length && j < nuevas.length) todas[n++] = cmp(viejas[i], nuevas[j]) <= 0 ? viejas[i++] : nuevas[j++];
-    while (i < viejas.length) todas[n++] = viejas[i++];
-    while (j < nuevas.length) todas[n++] = nuevas[j++];
-    this.enOrden = todas;
+    this.enOrden = fundirOrdenadas(viejas, nuevas, cmp);
   }
 
   rangos(): RangosPorFila | null {
@@ -228,6 +192,18 @@ class RangosColacion implements PreparadorRangos {
   }
 }
 
+/** Merges keys in order with new keys in order (each by the comparison) into one list in order. */
+export function fundirOrdenadas<T>(eViejas: readonly T[], eNuevas: readonly T[], eComparar: (a: T, b: T) => number): T[] {
+  const todas = new Array<T>(eViejas.length + eNuevas.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < eViejas.length && j < eNuevas.length) todas[n++] = eComparar(eViejas[i], eNuevas[j]) <= 0 ? eViejas[i++] : eNuevas[j++];
+  while (i < eViejas.length) todas[n++] = eViejas[i++];
+  while (j < eNuevas.length) todas[n++] = eNuevas[j++];
+  return todas;
+}
+
 /** Ranks with each row's rank, for keys given one per row. */
 function porFila(eClaves: readonly unknown[], eRangos: Rangos): RangosPorFila {
   const rangoFila = new Int32Array(eClaves.length);
@@ -248,7 +224,7 @@ export function reglaColumna(eTipo: TipoOrden, eComparar: CompararTexto, eClave:
           const r = p.rangos();
           if (r) return r;
         }
-        return porFila(c, rangosTexto(c, eComparar, eClave));
+        return porFila(c, rangosDe(c, comparacionColumna(eTipo, eComparar, eClave)));
       },
       ...(eComparar === null ? { preparador: () => new RangosColacion(eClave) } : {}),
     };
@@ -326,6 +302,8 @@ export class OrdenFilas<T extends Record<string, unknown>> {
   /** Rows handed on ahead of being bound, in order, and the ranks being made for them per column. */
   private llegadas: T[] = [];
   private preparados = new Map<string, PreparadorRangos>();
+  /** Columns of the rows handed on whose keys did not suit their preparer: ranked only when bound. */
+  private sinPreparar = new Set<string>();
   /** Ranks made ahead for the rows now bound, not yet taken. */
   private adelantados = new Map<string, PreparadorRangos>();
 
@@ -341,6 +319,7 @@ export class OrdenFilas<T extends Record<string, unknown>> {
     this.adelantados = mismas ? this.preparados : new Map();
     this.llegadas = [];
     this.preparados = new Map();
+    this.sinPreparar = new Set();
     this.filas = eFilas;
     this.rangos = new Map();
     this.generacion++;
@@ -354,7 +333,7 @@ export class OrdenFilas<T extends Record<string, unknown>> {
   adelantar(eFilas: readonly T[], eCampos: readonly string[]): void {
     for (const f of eFilas) this.llegadas.push(f);
     for (const c of eCampos) {
-      const p = this.preparados.has(c) ? null : this.regla(c)?.preparador?.();
+      const p = this.preparados.has(c) || this.sinPreparar.has(c) ? null : this.regla(c)?.preparador?.();
       if (p) this.preparados.set(c, p);
     }
     const gen = this.generacion;
@@ -368,7 +347,10 @@ export class OrdenFilas<T extends Record<string, unknown>> {
         if (d.timeRemaining() <= 4) break;
         this.alDia(campo, p, this.llegadas);
         // The ranks themselves too, while time is left: the last part's are all a tap then needs.
-        if (d.timeRemaining() > 4) p.rangos();
+        if (d.timeRemaining() > 4 && !p.rangos()) {
+          preparados.delete(campo);
+          this.sinPreparar.add(campo);
+        }
       }
       if ([...preparados.values()].some((p) => p.claves.length < this.llegadas.length)) this.adelantar([], []);
     });

@@ -98,8 +98,6 @@ export interface OpcionesGrid {
   columnMinWidth: number;
   /** 'single': the grid's own header sort; 'none': headers do not sort (taps still reach `onCellClick`). */
   sorting: 'none' | 'single';
-  /** How the grid's own header sort compares texts; the locale's collation when not given. */
-  compararTexto: ((a: string, b: string) => number) | null;
   /**
    * The form a non-empty text is compared on (lower case, say), made once per distinct text when a column is
    * ranked rather than at every comparison; the text itself when not given.

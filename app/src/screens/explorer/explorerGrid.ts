@@ -79,7 +79,6 @@ const PAGINADAS: Partial<OpcionesGrid> = {
   allowColumnReordering: false,
   columnResizingMode: 'widget',
   sorting: 'none',
-  compararTexto: null,
   claveTexto: null,
 };
 
@@ -87,7 +86,6 @@ const SIN_PAGINAS: Partial<OpcionesGrid> = {
   ...PAGINADAS,
   sorting: 'single',
   // The same order as compararTextos, with each name's lower-case form made once rather than at every comparison.
-  compararTexto: null,
   claveTexto,
   onCellClick: null,
 };

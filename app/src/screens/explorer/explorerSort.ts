@@ -1,7 +1,6 @@
 import { FILAS_POR_PAGINA } from '../../core/documentos';
 import type { FilaDocumento } from '../../core/filaDocumento';
-import { ordenarPorNiveles, pedirTiempoLibre } from '../../kit/gridOrden';
-import { colador } from '../../kit/gridOrden';
+import { colador, fundirOrdenadas, ordenarPorNiveles, pedirTiempoLibre } from '../../kit/gridOrden';
 
 export type Direccion = 'ASC' | 'DESC';
 type Clase = 'numero' | 'texto' | 'fecha' | 'bandera';
@@ -185,14 +184,7 @@ export class IndiceOrden<T extends FilaDocumento> {
     const cmp: (a: Clave, b: Clave) => number =
       c.clase === 'texto' ? (colador().compare as (a: Clave, b: Clave) => number) : (a, b) => (a as number) - (b as number);
     eNuevas.sort(cmp);
-    const viejas = c.distintas;
-    const todas = new Array<Clave>(viejas.length + eNuevas.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    while (i < viejas.length && j < eNuevas.length) todas[k++] = cmp(viejas[i], eNuevas[j]) <= 0 ? viejas[i++] : eNuevas[j++];
-    while (i < viejas.length) todas[k++] = viejas[i++];
-    while (j < eNuevas.length) todas[k++] = eNuevas[j++];
+    const todas = fundirOrdenadas(c.distintas, eNuevas, cmp);
     const rango = new Map<Clave, number>();
     let nivel = 0;
     for (let p = 0; p < todas.length; p++) {

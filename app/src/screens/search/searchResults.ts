@@ -40,7 +40,6 @@ const OPCIONES_BUSQUEDA: Partial<OpcionesGrid> = {
   columnAutoWidth: true,
   selectionMode: 'single',
   sorting: 'single',
-  compararTexto: null,
   claveTexto: null,
   allowColumnResizing: true,
   columnResizingMode: 'widget',
