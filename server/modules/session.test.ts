@@ -17,8 +17,8 @@ beforeEach(async () => {
   sesiones = sesionesDePrueba((p, i) => Promise.resolve(demo.app.request(p, i)));
   dispositivo = await sesiones.anonimo();
 });
-afterEach(() => {
-  demo.close();
+afterEach(async () => {
+  await demo.close();
   rmSync(data, { recursive: true, force: true });
 });
 
@@ -45,6 +45,17 @@ describe('sessions', () => {
     expect((await login('Demo0', '1000', 'A')).Contenido.PuedeForzar).toBe(true);
     await login('Demo0', '1000', 'A', 1);
     expect((await op(5205, { Serial: 'A' })).Contenido).toBe(false);
+  });
+
+  it('a device that passes to another user holds only that one: the earlier user logs in elsewhere without forcing', async () => {
+    // Each device with a token of its own, as two phones have.
+    const a = await sesiones.anonimo();
+    const b = await sesiones.anonimo();
+    const en = async (eToken: string, eOp: number, ePkg: Record<string, unknown>) => (await sesiones.conToken(eToken, eOp, ePkg)).Contenido;
+    await en(a, 5200, { Usuario: 'Demo0', Clave: '1000', Serial: 'A', Forzar: 0 });
+    expect(await en(a, 5200, { Usuario: 'Demo1', Clave: '1001', Serial: 'A', Forzar: 0 })).toMatchObject({ Entra: true, Id: 2 });
+    expect(await en(b, 5200, { Usuario: 'Demo0', Clave: '1000', Serial: 'B', Forzar: 0 })).toMatchObject({ Entra: true, Id: 1, PuedeForzar: false });
+    expect(await en(a, 5205, { Serial: 'A' })).toBe(false);
   });
 
   it('refuses a wrong password or an unknown user without offering to force', async () => {

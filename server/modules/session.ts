@@ -86,6 +86,8 @@ export const sessionModule: DemoModule = {
           db.prepare('INSERT OR REPLACE INTO closed_sessions (serial, at) VALUES (?, ?)').run(actual.serial, Date.now());
         }
         db.prepare('INSERT OR REPLACE INTO sessions (user_id, serial, at) VALUES (?, ?, ?)').run(user.id, serial, Date.now());
+        // The device now holds this user's session alone, as its tokens do: an earlier user's session here is over.
+        db.prepare('DELETE FROM sessions WHERE serial = ? AND user_id <> ?').run(serial, user.id);
         db.prepare('DELETE FROM closed_sessions WHERE serial = ?').run(serial);
         // The token now speaks for this user; the user's older tokens (a device taken over) end here.
         if (sesion) seguridad.sesiones.vincular(sesion, user.id, serial);
