@@ -61,9 +61,10 @@ export class Intentos {
 
   private purgar(): void {
     for (const k of [...this.cuentas.keys()]) this.vigente(k);
-    // Still full: the oldest entries go (a Map keeps insertion order).
+    // Still full: the oldest entries go (a Map keeps insertion order), down to nine tenths of the limit, so that a
+    // flood of new names does not sweep the whole map at every one.
     for (const k of this.cuentas.keys()) {
-      if (this.cuentas.size < MAX_CLAVES) break;
+      if (this.cuentas.size < MAX_CLAVES * 0.9) break;
       this.cuentas.delete(k);
     }
   }

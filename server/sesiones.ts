@@ -95,8 +95,9 @@ export class Sesiones {
     if (this.porToken.size < MAX_SESIONES) return;
     const ahora = this.reloj();
     for (const [t, s] of this.porToken) if (s.caduca <= ahora) this.porToken.delete(t);
+    // Down to nine tenths of the limit, so that a flood of new tokens does not sweep the whole map at every one.
     for (const [t, s] of this.porToken) {
-      if (this.porToken.size < MAX_SESIONES) break;
+      if (this.porToken.size < MAX_SESIONES * 0.9) break;
       if (s.usuario === null) this.porToken.delete(t);
     }
   }

@@ -158,10 +158,6 @@ function leerFormulario(
     });
     bb.on('file', (campo, flujo, info) => {
       flujo.on('error', fallar);
-      if (terminado) {
-        flujo.resume();
-        return;
-      }
       const ruta = join(eDir, `.parcial-${randomBytes(8).toString('hex')}`);
       eTemporales.push(ruta);
       const archivo = { campo, nombre: info.filename ?? '', tipo: info.mimeType, ruta, bytes: 0 };
