@@ -32,7 +32,7 @@ const updateKey = {
 const precompress = {
   name: 'precompress',
   closeBundle() {
-    precomprimir(resolve(import.meta.dirname, 'dist'));
+    return precomprimir(resolve(import.meta.dirname, 'dist'));
   },
 };
 

@@ -31,7 +31,7 @@ beforeAll(async () => {
     mkdirSync(join(dist, p, '..'), { recursive: true });
     writeFileSync(join(dist, p), t);
   }
-  precomprimir(dist);
+  await precomprimir(dist);
   data = mkdtempSync(join(tmpdir(), 'tamblo-estaticos-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, dist, test: true });
 });
