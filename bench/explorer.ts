@@ -72,13 +72,18 @@ async function instrumentar(page: Page): Promise<void> {
     // The first frame in which `listo` holds, a tap on a header of the explorer's grid: its handler's time and the
     // time to the next painted frame, measured as an idle frame is (from the start of that frame).
     w.__primerToque = (listo, campo) =>
-      new Promise((ok) => {
+      new Promise((ok, ko) => {
         const mirar = () => {
           if (!listo()) {
             requestAnimationFrame(mirar);
             return;
           }
-          const cabecera = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector(`.tabulator-col[tabulator-field="${campo}"]`) as HTMLElement;
+          const cabecera = document.querySelector('#dgvFiles')?.shadowRoot?.querySelector<HTMLElement>(`.tabulator-col[tabulator-field="${campo}"]`);
+          // A missing header ends the measure with a reason, not with a page that waits for ever.
+          if (!cabecera) {
+            ko(new Error(`no header for ${campo}`));
+            return;
+          }
           const t0 = performance.now();
           cabecera.dispatchEvent(new MouseEvent('click', { bubbles: true }));
           const manejador = performance.now() - t0;

@@ -44,7 +44,8 @@ async function conServidor<T>(eHilos: number, eCuerpo: (srv: Servidor, tokens: s
     return await eCuerpo(srv, tokens);
   } finally {
     srv.db.close();
-    const fin = new Promise((ok) => hijo.once('exit', ok));
+    // A process that has ended already sends no exit event again.
+    const fin = hijo.exitCode === null && hijo.signalCode === null ? new Promise((ok) => hijo.once('exit', ok)) : Promise.resolve();
     hijo.kill('SIGTERM');
     await fin;
     rmSync(data, { recursive: true, force: true });
@@ -63,12 +64,15 @@ async function medir(eUrl: string, eInit?: RequestInit): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The service address of the server under load. */
+const servicio = (srv: Servidor) => new URL(SERVICE_PATH, srv.url).href;
+
 const buscar = (srv: Servidor, eUsuario: number, eTexto = TODO) =>
-  medir(`${srv.url.replace(/\/$/, '')}${SERVICE_PATH}/buscar?eIdUsuario=${eUsuario}&eParametros=${eTexto}`);
+  medir(`${servicio(srv)}/buscar?eIdUsuario=${eUsuario}&eParametros=${eTexto}`);
 
 function ejecutar(srv: Servidor, eToken: string, eOp: number, ePaquete: Record<string, unknown>): Promise<number> {
   const paquete = JSON.stringify(ePaquete);
-  return medir(`${srv.url.replace(/\/$/, '')}${SERVICE_PATH}/Ejecutar`, {
+  return medir(`${servicio(srv)}/Ejecutar`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ eToken, eOperacion: eOp, eIdentificador: '', ePaquete: paquete, eCRC: md5Hex(paquete) }),
@@ -77,7 +81,7 @@ function ejecutar(srv: Servidor, eToken: string, eOp: number, ePaquete: Record<s
 
 /** The longest wait of plain GETs sent one after another while 20 full searches run. */
 async function getDuranteBusquedas(srv: Servidor): Promise<{ max: number; n: number }> {
-  const get = `${srv.url.replace(/\/$/, '')}${SERVICE_PATH}`;
+  const get = servicio(srv);
   let activas = true;
   const esperas: number[] = [];
   const sondeo = (async () => {
@@ -91,7 +95,7 @@ async function getDuranteBusquedas(srv: Servidor): Promise<{ max: number; n: num
 
 /** Idle plain GETs: the median, the machine's own figure. */
 async function getEnReposo(srv: Servidor): Promise<number> {
-  const get = `${srv.url.replace(/\/$/, '')}${SERVICE_PATH}`;
+  const get = servicio(srv);
   const t: number[] = [];
   for (let i = 0; i < 30; i++) t.push(await medir(get));
   return mediana(t);
@@ -135,13 +139,12 @@ async function cargaMixta(srv: Servidor, tokens: string[]): Promise<{ p99: numbe
     }
   };
   await Promise.all(Array.from({ length: CONEXIONES }, (_, i) => cliente(i)));
-  const orden = [...esperas].sort((a, b) => a - b);
   const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)] ?? Number.NaN;
   return {
     p99Otras: p99(otras),
     medianaBusquedas: mediana(busquedas),
-    p99: orden[Math.floor(orden.length * 0.99)] ?? Number.NaN,
-    max: orden[orden.length - 1] ?? Number.NaN,
+    p99: p99(esperas),
+    max: esperas.length > 0 ? esperas.reduce((m, t) => Math.max(m, t)) : Number.NaN,
     sobre10: esperas.filter((t) => t > 10_000).length,
     n: esperas.length,
   };

@@ -4,12 +4,12 @@ import { abrirCarpeta, abrirExplorer } from './explorerHelpers';
 import { expect, test } from './fixtures';
 import { abrirMenu, sembrar } from './previewData';
 import { entrar, irA } from './session';
-import { dialogo, pantalla } from './ui';
+import { animacionesAcabadas, dialogo, pantalla } from './ui';
 
 /** Waits until the dialog and its backdrop have faded in. */
 async function quieto(d: ReturnType<typeof dialogo>): Promise<void> {
   await expect(d).toBeVisible();
-  await d.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
+  await animacionesAcabadas(d);
 }
 
 /** Waits until the home menu's entrance animation has shown every button. */

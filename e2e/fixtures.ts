@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer } from '../server/app';
 import type { Fault } from '../server/faults';
 import type { DemoOptions } from '../server/options';
+import { esOperacionDeToken } from '../app/src/core/testing/sesion';
 
 export interface DemoHandle {
   /** Where the app is served, e.g. http://localhost:41234/ */
@@ -41,7 +42,7 @@ export const test = base.extend<Fixtures>({
     const baseUrl = `${srv.url}tmb_mobile2/`;
     // The token check and renewal the pipeline runs before each operation are left out: tests speak of operations.
     const requests = async () =>
-      ((await (await fetch(new URL('__test/requests', srv.url))).json()) as Awaited<ReturnType<DemoHandle["requests"]>>).filter((r) => r.op !== 2 && r.op !== 3);
+      ((await (await fetch(new URL('__test/requests', srv.url))).json()) as Awaited<ReturnType<DemoHandle["requests"]>>).filter((r) => !esOperacionDeToken(r.op));
     await use({
       url: srv.url,
       serviceUrl: `${baseUrl}WS.asmx`,

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { abrirIndices, celda, MUESTRA } from './indicesHelpers';
 import { abrirMenu, sembrar } from './previewData';
 import { irA } from './session';
-import { pantalla } from './ui';
+import { animacionesAcabadas, pantalla } from './ui';
 import { abrirWorkflow } from './workflowHelpers';
 
 /**
@@ -108,11 +108,11 @@ for (const [nombre, viewport] of [
       const hoja = page.locator('#previewModalIndexFiles');
       // The document is converted on the server first, which a busy machine makes slow.
       await expect(hoja).toHaveClass(/modal-in-swipe-step/, { timeout: 30_000 });
-      await hoja.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
+      await animacionesAcabadas(hoja);
       await (await celda(page, 'Fecha de alta')).click();
       const cal = page.locator('.calendar.modal-in');
       await expect(cal).toBeVisible();
-      await cal.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
+      await animacionesAcabadas(cal);
       const dias = await cal.locator('.calendar-month-current .calendar-day').evaluateAll((ds) => {
         const asa = (document.querySelector('#previewModalIndexFiles') as HTMLElement).getBoundingClientRect().top;
         return ds.map((d) => {

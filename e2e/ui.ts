@@ -9,6 +9,11 @@ function escapar(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Waits until every animation of the page that ends (not the looping ones, such as a preloader) has ended. */
+export async function animacionesAcabadas(eEn: Locator): Promise<void> {
+  await eEn.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
+}
+
 /** Checks that a dialog's button confirming what cannot be undone is drawn in the framework's destructive colour. */
 export async function esDestructivo(page: Page, titulo: string, boton: string): Promise<void> {
   await expect(dialogo(page, titulo).locator('.dialog-button', { hasText: new RegExp(`^${escapar(boton)}$`) })).toHaveClass(/\bcolor-red\b/);

@@ -1,2 +1,2 @@
 /** What other screens use of the upload screen: the folder it uploads into, set before it is opened. */
-export { type DestinoSubida, fijarDestinoSubida } from './subirPage';
+export { fijarDestinoSubida } from './subirPage';
