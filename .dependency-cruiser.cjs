@@ -3,6 +3,7 @@
 //   screens/<screen>/        everything of one screen; another screen is reached only through its publico.ts
 //   core/                    the app's common layer
 //   kit/, protocolo/, platform/   the widget libraries, the road to the server, the phone
+// server/ (the demo server) is held to the rules that apply everywhere: no circle, no unresolvable import.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [

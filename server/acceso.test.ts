@@ -7,7 +7,7 @@ import { SERVICE_PATH, startDemoServer } from './app';
 import { carpetaSubidas } from './modules/upload';
 import { SAMPLES_DIR } from './modules/visor';
 import { parseOptions } from './options';
-import { TEXTO_SIN_SESION } from './sesiones';
+import { TEXTO_SIN_SESION } from './seguridad';
 import { type Peticion, peticionA, sesionesDePrueba } from './testSession';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;

@@ -11,7 +11,7 @@ import type { Operation } from './module';
 import { modules } from './modules/index';
 import { type DemoOptions, defaultOptions } from './options';
 import { createService, TOKEN_HOURS } from './service';
-import { crearSeguridad } from './sesiones';
+import { crearSeguridad } from './seguridad';
 
 export const BASE_PATH = '/tmb_mobile2';
 export const SERVICE_PATH = `${BASE_PATH}/WS.asmx`;

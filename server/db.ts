@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CARPETA_ACTUALIZACIONES } from './modules/updates';
 
 export type DB = Database.Database;
+
+/** Where a data folder keeps its update channels; a reset of the demo data keeps it, and so the release numbering. */
+export const CARPETA_ACTUALIZACIONES = 'updates';
 
 /** What a reset keeps: the published updates, so release numbers never start again below what phones hold. */
 const KEPT_ON_RESET = [CARPETA_ACTUALIZACIONES];

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { DB } from './db';
 import type { DemoOptions } from './options';
-import type { Seguridad, Sesion } from './sesiones';
+import type { Seguridad, Sesion } from './seguridad';
 
 /** What every operation handler gets. */
 export interface OpContext {

@@ -3,7 +3,7 @@ import type { DB } from './db';
 import type { Operation, UserRow } from './module';
 import type { DemoOptions } from './options';
 import { OpError, esId, md5Hex, respuesta, tieneSustitutoSuelto } from './protocol';
-import { direccionDe, type Seguridad, TEXTO_SIN_SESION } from './sesiones';
+import { direccionDe, type Seguridad, TEXTO_SIN_SESION } from './seguridad';
 
 interface Envelope {
   eToken?: unknown;

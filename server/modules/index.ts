@@ -5,7 +5,7 @@ import { indicesModule } from './indices';
 import { navigationModule } from './navigation';
 import { repositoryModule } from './repository';
 import { searchModule } from './search';
-import { sessionModule } from './session';
+import { loginModule } from './login';
 import { settingsModule } from './settings';
 import { updatesModule } from './updates';
 import { uploadModule } from './upload';
@@ -21,7 +21,7 @@ export const modules: DemoModule[] = [
   demoDataModule,
   indicesModule,
   navigationModule,
-  sessionModule,
+  loginModule,
   updatesModule,
   visorModule,
   documentActionsModule,

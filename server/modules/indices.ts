@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { OpError, esId } from '../protocol';
-import { direccionDe, TEXTO_SIN_SESION } from '../sesiones';
+import { direccionDe, TEXTO_SIN_SESION } from '../seguridad';
 import { ODBC_SCHEMA, sembrarIndices } from './indicesData';
 import { comprobarValor } from './indicesValor';
 import { RESTRICTED_USERS } from './users';

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import { OpError, esId, fechaJson } from '../protocol';
-import { sesionDelEndpoint } from '../sesiones';
+import { sesionDelEndpoint } from '../seguridad';
 
 /** Rows of a document listing page. */
 export const TAMANHO_PAGINA = 50;

@@ -1,5 +1,5 @@
 import type { DemoModule } from '../module';
-import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { parsearParametros } from './searchParams';
 import { PoolBusquedas } from './searchPool';
 import { buscar, registrarPlegar } from './searchQuery';

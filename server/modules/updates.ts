@@ -3,6 +3,7 @@ import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, sta
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { esVariantePrecomprimida } from '../estaticos.ts';
+import { CARPETA_ACTUALIZACIONES } from '../db';
 import type { DemoModule } from '../module';
 import { asegurarClavesActualizacion, firmar } from '../updateKeys.ts';
 
@@ -60,8 +61,6 @@ const ETIQUETA_VALIDA = /^[A-Za-z0-9._-]{1,64}$/;
  * every later release unusable on every phone.
  */
 export const RELEASE_MAXIMA = 1_000_000;
-/** Where a data folder keeps its update channels; a reset of the demo data keeps it, and so the release numbering. */
-export const CARPETA_ACTUALIZACIONES = 'updates';
 
 function carpetaCanal(eData: string, eClave: string): string {
   return join(eData, CARPETA_ACTUALIZACIONES, eClave);

@@ -9,7 +9,7 @@ import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import type { DemoOptions } from '../options';
 import { OpError, esId, tieneSustitutoSuelto } from '../protocol';
-import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { iconoDeTipo } from './demoData';
 import { convertirAPdf } from './uploadPdf';
 

@@ -3,7 +3,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
-import { sesionDelEndpoint } from '../sesiones';
+import { sesionDelEndpoint } from '../seguridad';
 import { rutaSubida } from './upload';
 
 /** Where the sample files named by `documents.archivo` live. */

@@ -2,7 +2,7 @@ import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { pngBase64 } from '../png';
 import { OpError, esId, fechaJson } from '../protocol';
-import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../sesiones';
+import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { indicesDelDocumento } from './indices';
 import { type FilaDoc, TAMANHO_PAGINA } from './navigation';
 import { type Destino, WORKFLOWS } from './workflowsDemo';

@@ -41,7 +41,7 @@ const TEXTO_BLOQUEO = 'Demasiados intentos fallidos de inicio de sesión.';
  * Sessions: one device (its `Serial`) per user. A login from a second device is refused with `PuedeForzar` until it
  * forces, which closes the first device's session; that device learns it from operation 5205.
  */
-export const sessionModule: DemoModule = {
+export const loginModule: DemoModule = {
   name: 'session',
   schema: `
   CREATE TABLE IF NOT EXISTS sessions (
