@@ -114,7 +114,7 @@ describe('the built app as the server sends it', () => {
     '/assets/main-CGUfN6CH.js.br',
     '/sw.js.gz',
   ])('finds nothing at %s', async (ruta) => {
-    for (const acepta of [{}, { 'Accept-Encoding': 'gzip, br' }]) expect((await pedir(ruta, acepta)).status).toBe(404);
+    for (const acepta of [{}, { 'Accept-Encoding': 'gzip, br' }] as Record<string, string>[]) expect((await pedir(ruta, acepta)).status).toBe(404);
   });
 
   it('keeps the sandbox and nosniff headers of a prepared file, sent as it is', async () => {
