@@ -60,6 +60,8 @@ describe('the built app as the server sends it', () => {
     ['br and gzip', 'gzip, deflate, br', 'br'],
     ['gzip only', 'gzip', 'gzip'],
     ['br refused by weight', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['br alone, refused by weight', 'br;q=0', undefined],
+    ['br with a weight that is no number', 'br;q=abc, gzip', 'gzip'],
     ['any coding', '*', 'br'],
     ['none named', 'identity', undefined],
     ['no header', undefined, undefined],
@@ -87,6 +89,8 @@ describe('the built app as the server sends it', () => {
       expect(r.h['last-modified']).toBeDefined();
       const porEtiqueta = await pedir(ruta, { 'Accept-Encoding': 'gzip', 'If-None-Match': `W/"otra", ${etag}` });
       expect([porEtiqueta.status, porEtiqueta.cuerpo.length, porEtiqueta.h.etag]).toEqual([304, 0, etag]);
+      // A cache refreshes its stored headers from a 304: the type must stay the page's own.
+      expect(porEtiqueta.h['content-type'], ruta).toBe(r.h['content-type']);
       const porFecha = await pedir(ruta, { 'Accept-Encoding': 'gzip', 'If-Modified-Since': r.h['last-modified'] as string });
       expect(porFecha.status).toBe(304);
       expect((await pedir(ruta, { 'Accept-Encoding': 'gzip', 'If-None-Match': '"otra"' })).status).toBe(200);
@@ -98,8 +102,19 @@ describe('the built app as the server sends it', () => {
     expect((await pedir('/', { 'If-None-Match': br.h.etag as string })).status).toBe(200);
   });
 
-  it.each(['/%2e%2e/package.json', '/assets/../../package.json', '/nada.js', '/index.html%00.js'])('finds nothing at %s', async (ruta) => {
-    expect((await pedir(ruta)).status).toBe(404);
+  // The compressed copies only ever stand in for their file, under its name.
+  it.each([
+    '/%2e%2e/package.json',
+    '/assets/../../package.json',
+    '/nada.js',
+    '/index.html%00.js',
+    '/index.html.br',
+    '/index.html.gz',
+    '/index.html%2Ebr',
+    '/assets/main-CGUfN6CH.js.br',
+    '/sw.js.gz',
+  ])('finds nothing at %s', async (ruta) => {
+    for (const acepta of [{}, { 'Accept-Encoding': 'gzip, br' }] as Record<string, string>[]) expect((await pedir(ruta, acepta)).status).toBe(404);
   });
 
   it('keeps the sandbox and nosniff headers of a prepared file, sent as it is', async () => {
@@ -122,6 +137,12 @@ describe('the built app as the server sends it', () => {
     ['GZIP', 'gzip', true],
     ['*;q=0', 'br', false],
     ['br;q=0.001', 'br', true],
+    ['br; q=1.000', 'br', true],
+    ['br;q=abc', 'br', false],
+    ['br;q=', 'br', false],
+    ['br;q=-1', 'br', false],
+    ['br;q=1.5', 'br', false],
+    ['br;q=abc, *', 'br', false],
   ])('Accept-Encoding %s allows %s: %s', (h, e, si) => {
     expect(aceptaCodificacion(h, e)).toBe(si);
   });

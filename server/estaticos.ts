@@ -32,14 +32,21 @@ function archivo(eRuta: string): Stats | null {
   }
 }
 
-/** Whether Accept-Encoding allows a coding: listed (or "*") with a weight above 0. */
+/** A weight as HTTP writes it: 0 to 1 with at most three decimals. */
+const PESO = /^\s*q=(0(\.\d{0,3})?|1(\.0{0,3})?)\s*$/;
+
+/**
+ * Whether Accept-Encoding allows a coding: listed (or "*") with a weight above 0. A weight that cannot be read is
+ * no consent: the entry refuses the coding rather than fall back to the default weight of 1.
+ */
 export function aceptaCodificacion(eCabecera: string | undefined, eCodificacion: string): boolean {
   if (!eCabecera) return false;
   let comodin: boolean | null = null;
   for (const parte of eCabecera.split(',')) {
     const [nombre, ...params] = parte.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m)?.[1];
-    const vale = q === undefined || Number(q) > 0;
+    const peso = params.find((p) => /^\s*q=/.test(p));
+    const q = peso === undefined ? 1 : Number(PESO.exec(peso)?.[1] ?? 0);
+    const vale = q > 0;
     if (nombre.trim() === eCodificacion) return vale;
     if (nombre.trim() === '*') comodin = vale;
   }
@@ -82,7 +89,7 @@ export function servirEstaticos(eDist: string) {
     const ruta = resolve(join(raiz, rel));
     if (ruta !== raiz && !ruta.startsWith(raiz + sep)) return next();
     const stats = archivo(ruta);
-    if (!stats) return next();
+    if (!stats || esVariantePrecomprimida(ruta, (p) => archivo(p) !== null)) return next();
 
     const aceptadas = c.req.header('accept-encoding');
     let servida = ruta;
@@ -105,8 +112,9 @@ export function servirEstaticos(eDist: string) {
       Vary: 'Accept-Encoding',
       'X-Content-Type-Options': 'nosniff',
     };
-    if (noModificado(c, etiqueta, stats.mtime)) return c.body(null, 304, cabeceras);
+    // The 304 names the type too: the adapter would otherwise write text/plain, which a cache copies onto its stored page.
     cabeceras['Content-Type'] = getMimeType(rel) ?? 'application/octet-stream';
+    if (noModificado(c, etiqueta, stats.mtime)) return c.body(null, 304, cabeceras);
     if (codificacion) cabeceras['Content-Encoding'] = codificacion;
     cabeceras['Content-Length'] = String(servidos.size);
     if (c.req.method === 'HEAD') return c.body(null, 200, cabeceras);

@@ -70,8 +70,11 @@ export const loginModule: DemoModule = {
         if (antes > 0) return rechazo(`${TEXTO_BLOQUEO} ${textoEspera(antes - reloj())}`);
         const user = db.prepare('SELECT * FROM users WHERE login = ?').get(nombre) as UserRow | undefined;
         if (!user || user.password !== String(pkg.Clave ?? '')) {
-          intentosUsuario.fallo(claveUsuario);
-          intentosDireccion.fallo(direccion);
+          // A made-up name guards no account, so a flood of them may push each other out, never a user's count; it
+          // is still counted, so that its replies do not tell which names are users. Flushing the addresses' counts
+          // takes as many addresses as would win the same tries by themselves.
+          intentosUsuario.fallo(claveUsuario, user !== undefined);
+          intentosDireccion.fallo(direccion, false);
           const hasta = esperaHasta();
           const espera = hasta > 0 ? ` ${TEXTO_BLOQUEO} ${textoEspera(hasta - reloj())}` : '';
           return rechazo(`El usuario o la contraseña no son correctos.${espera}`);
