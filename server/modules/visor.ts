@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdirSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
@@ -167,17 +167,18 @@ export const visorModule: DemoModule = {
     });
 
     const prepared = (c: Context) => {
-      let rel: string;
+      let ruta: string;
       try {
-        rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/tmp\//, ''));
+        ruta = resolve(tmp, decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/tmp\//, '')));
       } catch {
         return c.text('Not found', 404);
       }
-      const ruta = resolve(tmp, rel);
-      // A user's prepared files (tmp/<user>/...) are served only where that user's session last spoke from.
-      const dueno = /^(\d+)\//.exec(rel);
-      if (!dueno || !sesionDelEndpoint(c, seguridad, Number(dueno[1]))) return c.text('Not found', 404);
-      if (!ruta.startsWith(tmp + sep) || !existsSync(ruta) || !statSync(ruta).isFile()) return c.text('Not found', 404);
+      // The owner is where the path leads, not what it names first: "2/..%2F1/x" is user 1's file, and a user's
+      // prepared files (tmp/<user>/...) are served only where that user's session last spoke from.
+      const [dueno, ...resto] = relative(tmp, ruta).split(sep);
+      if (!/^[1-9]\d*$/.test(dueno) || resto.length === 0) return c.text('Not found', 404);
+      if (!sesionDelEndpoint(c, seguridad, Number(dueno))) return c.text('Not found', 404);
+      if (!existsSync(ruta) || !statSync(ruta).isFile()) return c.text('Not found', 404);
       return servirArchivo(c, ruta);
     };
     base.get('/tmp/*', prepared);
