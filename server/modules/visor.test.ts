@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { type IncomingMessage, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -164,6 +164,66 @@ describe('prepared files of another user', () => {
       );
     expect(await estados(OTRA)).toEqual([200, 200, 200]);
     expect(await estados('127.0.0.1')).toEqual([404, 404, 404]);
+  });
+});
+
+describe('prepared files streamed from disk', () => {
+  const abrir = async (eId: number) => `/tmb_mobile2/${encodeURI((JSON.parse(await preparar(1, eId)) as { url: string }).url)}`;
+  const n = GRABACION.length;
+
+  it.each([
+    ['whole', undefined, 200, 0, n - 1],
+    ['one byte', 'bytes=0-0', 206, 0, 0],
+    ['across a read chunk', 'bytes=65535-65536', 206, 65535, 65536],
+    ['the last bytes', 'bytes=-7', 206, n - 7, n - 1],
+    ['from an offset to the end', 'bytes=1000-', 206, 1000, n - 1],
+    ['past the end, cut to it', `bytes=100000-${n + 50}`, 206, 100000, n - 1],
+  ])('%s, byte for byte', async (_c, rango, estado, desdeByte, hasta) => {
+    const r = await pedir('127.0.0.1', await abrir(990007), rango ? { Range: rango } : {});
+    expect(r.statusCode).toBe(estado);
+    expect(r.headers['content-type']).toBe('video/mp4');
+    expect(r.headers['content-security-policy']).toBe('sandbox');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-length']).toBe(String(hasta - desdeByte + 1));
+    if (rango) expect(r.headers['content-range']).toBe(`bytes ${desdeByte}-${hasta}/${n}`);
+    expect((await leer(r)).equals(GRABACION.subarray(desdeByte, hasta + 1))).toBe(true);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const r = await pedir('127.0.0.1', await abrir(990007), {}, 'HEAD');
+    expect(r.headers['content-length']).toBe(String(n));
+    expect((await leer(r)).length).toBe(0);
+  });
+
+  it('holds a little of the file for a reader that stops, and lets the file go when the reader leaves', async () => {
+    const ruta = await abrir(990008);
+    const abiertos = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).endsWith('990008 Vídeo largo.mp4');
+        } catch {
+          return false;
+        }
+      }).length;
+    const antes = process.memoryUsage().arrayBuffers;
+    const r = await pedir('127.0.0.1', ruta);
+    r.pause();
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-length']).toBe(String(LARGO_MB * 1024 * 1024));
+    expect(process.memoryUsage().arrayBuffers - antes).toBeLessThan(8 * 1024 * 1024);
+    expect(abiertos()).toBe(1);
+    r.destroy();
+    await expect.poll(abiertos, { timeout: 5000 }).toBe(0);
+  });
+
+  it('keeps concurrent preparations of one user apart: each answered, one whole copy left', async () => {
+    const urls = await Promise.all([990007, 990008, 990007, 990008, 990007, 990008].map((id) => preparar(1, id)));
+    for (const u of urls) expect(u).toMatch(/^\{"url":"tmp\/1\/9900/);
+    const dir = join(data, 'tmp', '1');
+    const quedan = readdirSync(dir);
+    expect(quedan).toHaveLength(1);
+    const tamanhos: Record<string, number> = { '990007 Grabación.mp4': n, '990008 Vídeo largo.mp4': LARGO_MB * 1024 * 1024 };
+    expect(statSync(join(dir, quedan[0])).size).toBe(tamanhos[quedan[0]]);
   });
 });
 
