@@ -8,6 +8,7 @@ import { benchSearch } from './search';
 import { benchServidor } from './servidor';
 import { type Figura, resumir } from './figuras';
 import { benchIndices } from './indices';
+import { benchPreparados } from './preparados';
 import { benchShell } from './shell';
 import { benchUpload } from './upload';
 import { benchWorkflows } from './workflows';
@@ -26,6 +27,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['conversion', benchConversion],
   ['workflows', benchWorkflows],
   ['server', benchServidor],
+  ['prepared', benchPreparados],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

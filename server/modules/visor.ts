@@ -1,5 +1,6 @@
-import { copyFileSync, existsSync, mkdirSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { constants, existsSync, statSync } from 'node:fs';
+import { copyFile, type FileHandle, mkdir, open, rename, rm } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import type { DB } from '../db';
 import type { DemoModule } from '../module';
@@ -91,51 +92,97 @@ export function leerRango(eCabecera: string | undefined, eTamanho: number): Rang
   return { start, end };
 }
 
-function leerTrozo(eRuta: string, eStart: number, eLength: number): Buffer {
-  const buf = Buffer.alloc(eLength);
-  const fd = openSync(eRuta, 'r');
-  try {
-    let hecho = 0;
-    while (hecho < eLength) {
-      const n = readSync(fd, buf, hecho, eLength - hecho, eStart + hecho);
-      if (n === 0) break;
-      hecho += n;
-    }
-  } finally {
-    closeSync(fd);
-  }
-  return buf;
+/** How much of a file is read at a time: a reader that stops holds about this much, not the file. */
+const TROZO = 64 * 1024;
+
+/** Bytes `eStart` to `eEnd` of an open file, read only as the client takes them; the file is closed at the end. */
+function cuerpoDe(eArchivo: FileHandle, eStart: number, eEnd: number): ReadableStream<Uint8Array> {
+  let pos = eStart;
+  let cerrado = false;
+  const cerrar = async () => {
+    if (cerrado) return;
+    cerrado = true;
+    await eArchivo.close().catch(() => undefined);
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(ctl) {
+      try {
+        const buf = Buffer.allocUnsafe(Math.min(TROZO, eEnd + 1 - pos));
+        const { bytesRead } = await eArchivo.read(buf, 0, buf.length, pos);
+        // The client left while this read was under way.
+        if (cerrado) return;
+        // A file cut short under us ends the reply rather than padding it to its announced length.
+        if (bytesRead === 0) throw new Error('the file ended before its announced length');
+        pos += bytesRead;
+        ctl.enqueue(buf.subarray(0, bytesRead));
+        if (pos > eEnd) {
+          await cerrar();
+          ctl.close();
+        }
+      } catch (e) {
+        await cerrar();
+        ctl.error(e);
+      }
+    },
+    cancel: cerrar,
+  });
 }
 
-/** Serves a prepared file whole or by one byte range; pdf.js and video players read it in parts. */
-function servirArchivo(c: Context, eRuta: string): Response {
-  const tamanho = statSync(eRuta).size;
-  const tipo = CONTENT_TYPES[extname(eRuta).toLowerCase()] ?? 'application/octet-stream';
-  const comunes: Record<string, string> = {
-    'Content-Type': tipo,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-store',
-    // A document is content, never code with this origin's rights, and is never read as another type.
-    'Content-Security-Policy': 'sandbox',
-    'X-Content-Type-Options': 'nosniff',
-    // The app runs from its own origin; pdf.js must read these to ask for ranges.
-    'Access-Control-Expose-Headers': 'Accept-Ranges, Content-Range, Content-Length',
-  };
-  const rango = leerRango(c.req.header('Range'), tamanho);
-  const cabeza = c.req.method === 'HEAD';
-  if (rango === 'invalido') {
-    return new Response(null, { status: 416, headers: { ...comunes, 'Content-Range': `bytes */${tamanho}` } });
+/** Serves a prepared file whole or by one byte range, streamed from disk; pdf.js and video players read it in parts. */
+async function servirArchivo(c: Context, eRuta: string): Promise<Response> {
+  let archivo: FileHandle;
+  try {
+    archivo = await open(eRuta, 'r');
+  } catch {
+    return c.text('Not found', 404);
   }
-  if (rango === 'todo') {
-    const cuerpo = cabeza ? null : new Uint8Array(leerTrozo(eRuta, 0, tamanho));
-    return new Response(cuerpo, { status: 200, headers: { ...comunes, 'Content-Length': String(tamanho) } });
+  let entregado = false;
+  try {
+    // Size and type from the open file, so a preparation replacing it meanwhile cannot change what is announced.
+    const datos = await archivo.stat();
+    if (!datos.isFile()) return c.text('Not found', 404);
+    const tamanho = datos.size;
+    const tipo = CONTENT_TYPES[extname(eRuta).toLowerCase()] ?? 'application/octet-stream';
+    const comunes: Record<string, string> = {
+      'Content-Type': tipo,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-store',
+      // A document is content, never code with this origin's rights, and is never read as another type.
+      'Content-Security-Policy': 'sandbox',
+      'X-Content-Type-Options': 'nosniff',
+      // The app runs from its own origin; pdf.js must read these to ask for ranges.
+      'Access-Control-Expose-Headers': 'Accept-Ranges, Content-Range, Content-Length',
+    };
+    const rango = leerRango(c.req.header('Range'), tamanho);
+    if (rango === 'invalido') {
+      return new Response(null, { status: 416, headers: { ...comunes, 'Content-Range': `bytes */${tamanho}` } });
+    }
+    const { start, end } = rango === 'todo' ? { start: 0, end: tamanho - 1 } : rango;
+    const largo = end - start + 1;
+    const cabeceras = rango === 'todo' ? comunes : { ...comunes, 'Content-Range': `bytes ${start}-${end}/${tamanho}` };
+    const conCuerpo = c.req.method !== 'HEAD' && largo > 0;
+    entregado = conCuerpo;
+    return new Response(conCuerpo ? cuerpoDe(archivo, start, end) : null, {
+      status: rango === 'todo' ? 200 : 206,
+      headers: { ...cabeceras, 'Content-Length': String(largo) },
+    });
+  } finally {
+    if (!entregado) await archivo.close().catch(() => undefined);
   }
-  const largo = rango.end - rango.start + 1;
-  const cuerpo = cabeza ? null : new Uint8Array(leerTrozo(eRuta, rango.start, largo));
-  return new Response(cuerpo, {
-    status: 206,
-    headers: { ...comunes, 'Content-Length': String(largo), 'Content-Range': `bytes ${rango.start}-${rango.end}/${tamanho}` },
+}
+
+/** One preparation at a time per user, so that emptying the user's folder never removes a copy still being made. */
+function enTurno<T>(eColas: Map<number, Promise<void>>, eUsuario: number, eTarea: () => Promise<T>): Promise<T> {
+  const hecha = (eColas.get(eUsuario) ?? Promise.resolve()).then(eTarea);
+  const fin = hecha.then(
+    () => undefined,
+    () => undefined,
+  );
+  eColas.set(eUsuario, fin);
+  void fin.then(() => {
+    if (eColas.get(eUsuario) === fin) eColas.delete(eUsuario);
   });
+  return hecha;
 }
 
 /**
@@ -147,7 +194,10 @@ export const visorModule: DemoModule = {
   routes({ db, options, service, base, seguridad }) {
     const tmp = resolve(options.data, 'tmp');
 
-    service.get('/prepararVisor', (c) => {
+    const colas = new Map<number, Promise<void>>();
+    let copias = 0;
+
+    service.get('/prepararVisor', async (c) => {
       const usuario = Number(c.req.query('eIdUsuario'));
       const id = Number(c.req.query('eIdDocumento'));
       const mantener = c.req.query('eMantenerAnterior') === 'true';
@@ -159,25 +209,37 @@ export const visorModule: DemoModule = {
       const origen = origenDe(doc, options.data);
       if (!origen) return no();
       const dir = join(tmp, String(usuario));
-      if (!mantener) rmSync(dir, { recursive: true, force: true });
-      mkdirSync(dir, { recursive: true });
       const nombre = `${doc.id} ${nombreSeguro(doc.nombre)}${origen.ext}`;
-      copyFileSync(origen.ruta, join(dir, nombre));
-      return c.text(JSON.stringify({ url: `tmp/${usuario}/${nombre}` }));
+      // Copied on the thread pool under a name no client asks for, then renamed: a reader of the earlier copy of
+      // the same name keeps reading that one to its end.
+      const parcial = join(dir, `.copia-${process.pid}-${++copias}`);
+      const hecho = await enTurno(colas, usuario, async () => {
+        try {
+          if (!mantener) await rm(dir, { recursive: true, force: true });
+          await mkdir(dir, { recursive: true });
+          await copyFile(origen.ruta, parcial, constants.COPYFILE_FICLONE);
+          await rename(parcial, join(dir, nombre));
+          return true;
+        } catch {
+          await rm(parcial, { force: true }).catch(() => undefined);
+          return false;
+        }
+      });
+      return hecho ? c.text(JSON.stringify({ url: `tmp/${usuario}/${nombre}` })) : no();
     });
 
     const prepared = (c: Context) => {
-      let rel: string;
+      let ruta: string;
       try {
-        rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/tmp\//, ''));
+        ruta = resolve(tmp, decodeURIComponent(new URL(c.req.url).pathname.replace(/^.*?\/tmp\//, '')));
       } catch {
         return c.text('Not found', 404);
       }
-      const ruta = resolve(tmp, rel);
-      // A user's prepared files (tmp/<user>/...) are served only where that user's session last spoke from.
-      const dueno = /^(\d+)\//.exec(rel);
-      if (!dueno || !sesionDelEndpoint(c, seguridad, Number(dueno[1]))) return c.text('Not found', 404);
-      if (!ruta.startsWith(tmp + sep) || !existsSync(ruta) || !statSync(ruta).isFile()) return c.text('Not found', 404);
+      // The owner is where the path leads, not what it names first: "2/..%2F1/x" is user 1's file, and a user's
+      // prepared files (tmp/<user>/...) are served only where that user's session last spoke from.
+      const [dueno, ...resto] = relative(tmp, ruta).split(sep);
+      if (!/^[1-9]\d*$/.test(dueno) || resto.length === 0) return c.text('Not found', 404);
+      if (!sesionDelEndpoint(c, seguridad, Number(dueno))) return c.text('Not found', 404);
       return servirArchivo(c, ruta);
     };
     base.get('/tmp/*', prepared);
