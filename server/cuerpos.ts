@@ -83,10 +83,9 @@ function vigilar(eEntrada: IncomingMessage, eMs: number): void {
   // The socket's byte count moves with every piece of body that arrives, whoever reads it and however.
   let leidos = socket.bytesRead;
   let desde = Date.now();
-  const parar = () => {
-    clearInterval(reloj);
-    socket.off('close', parar);
-  };
+  // Polled rather than told: a keep-alive socket carries many requests, and the end of a body read by nobody yet
+  // raises no event; the poll ends itself once the body is whole or the socket gone.
+  const parar = () => clearInterval(reloj);
   const reloj = setInterval(
     () => {
       if (eEntrada.complete || socket.destroyed) parar();
@@ -101,5 +100,4 @@ function vigilar(eEntrada: IncomingMessage, eMs: number): void {
     Math.max(10, Math.min(1000, eMs / 10)),
   );
   reloj.unref();
-  socket.on('close', parar);
 }
