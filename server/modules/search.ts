@@ -18,7 +18,7 @@ const TRIGGERS_OCR = `
   END;
 `;
 
-/** Searches one session may have running at once: the app runs one, and a second while the first is cancelled. */
+/** Searches one session may have running at once: the app runs one at a time; one more for a search it has left. */
 export const BUSQUEDAS_POR_SESION = 2;
 export const TEXTO_BUSQUEDAS_EN_CURSO = `Ya hay ${BUSQUEDAS_POR_SESION} búsquedas en curso en esta sesión: espere a que terminen.`;
 
