@@ -1,6 +1,7 @@
 // `npm run bench`: prints performance figures. It never fails a build.
 // `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default); `--only=explorer,search`
 // runs only the benchmarks named.
+import { benchBusquedasSinLeer } from './busquedasSinLeer';
 import { benchConversion } from './conversion';
 import { benchEntrega } from './entrega';
 import { benchExplorer } from './explorer';
@@ -28,6 +29,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['workflows', benchWorkflows],
   ['server', benchServidor],
   ['prepared', benchPreparados],
+  ['unread', benchBusquedasSinLeer],
 ];
 
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { cortarCuerposParados } from './cuerpos';
 import { openDatabase, seedOnce } from './db';
 import { servirEstaticos } from './estaticos';
 import { FaultInjector, type Fault, faultMiddleware } from './faults';
@@ -40,6 +41,7 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
     return c.text('Error interno del servidor', 500);
   });
   const faults = new FaultInjector();
+  app.use('*', cortarCuerposParados(options.inactividadMs));
   // The phone app runs from its own origin (a file or a local host), so the service answers any origin.
   app.use(`${BASE_PATH}/*`, cors({ origin: (o) => o || '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }));
   if (options.test) {

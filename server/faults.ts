@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Context, Next } from 'hono';
+import { anidadoDeMas, LIMITE_SOBRE, leerCuerpo, PROFUNDIDAD_PAQUETE } from './cuerpos';
 
 /** One planned misbehaviour: the next `count` requests that match get `kind` instead of the real answer. */
 export interface Fault {
@@ -82,7 +83,8 @@ function callOf(body: string): { op?: number; paquete?: Record<string, unknown> 
   if (!isObject(env)) return {};
   const op = typeof env.eOperacion === 'number' ? env.eOperacion : undefined;
   const pkg = parse(env.ePaquete);
-  if (!isObject(pkg)) return { op };
+  // A package too deep for the service is refused there; the log would not be readable as JSON either.
+  if (!isObject(pkg) || anidadoDeMas(pkg, PROFUNDIDAD_PAQUETE)) return { op };
   const paquete = 'Clave' in pkg && pkg.Clave !== '' && pkg.Clave !== null && pkg.Clave !== undefined ? { ...pkg, Clave: '***' } : pkg;
   return { op, paquete };
 }
@@ -95,7 +97,7 @@ export function faultMiddleware(inj: FaultInjector) {
     const method = c.req.method;
     if (method === 'OPTIONS') return next();
     const path = new URL(c.req.url).pathname;
-    const { op, paquete } = method === 'POST' && path.endsWith('/Ejecutar') ? callOf(await c.req.text()) : {};
+    const { op, paquete } = method === 'POST' && path.endsWith('/Ejecutar') ? callOf((await leerCuerpo(c, LIMITE_SOBRE))?.texto ?? '') : {};
     inj.record({ method, path, op, paquete, at: Date.now() });
     const f = inj.take(method, path, op);
     if (!f) return next();

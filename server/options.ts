@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { INACTIVIDAD_MS } from './cuerpos';
 
 /** Command-line options of the demo server. */
 export interface DemoOptions {
@@ -25,6 +26,8 @@ export interface DemoOptions {
   robustnessSamples: boolean;
   /** Threads that run searches beside the event loop; 0 runs them in it. Not a command-line option. */
   searchWorkers: number;
+  /** How long a request body, or a search reply its client does not read, may stand still before it is cut. Not a command-line option. */
+  inactividadMs: number;
   /** The time in ms, for token expiry and login limits; tests pass their own. Not a command-line option. */
   clock: () => number;
 }
@@ -41,6 +44,7 @@ export const defaultOptions: DemoOptions = {
   maxUploadBytes: 1024 * 1048576,
   robustnessSamples: false,
   searchWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  inactividadMs: INACTIVIDAD_MS,
   clock: Date.now,
 };
 

@@ -18,10 +18,17 @@ export function esId(eValor: unknown): eValor is number {
  * escape, but it is no character, and storing it would change it into U+FFFD.
  */
 export function tieneSustitutoSuelto(eValor: unknown): boolean {
-  if (typeof eValor === 'string') return /\p{Cs}/u.test(eValor);
-  if (Array.isArray(eValor)) return eValor.some(tieneSustitutoSuelto);
-  if (typeof eValor === 'object' && eValor !== null) {
-    return Object.entries(eValor).some(([k, v]) => tieneSustitutoSuelto(k) || tieneSustitutoSuelto(v));
+  // A walk with its own stack: a package nested thousands deep must not reach the engine's recursion limit.
+  const pila: unknown[] = [eValor];
+  while (pila.length > 0) {
+    const v = pila.pop();
+    if (typeof v === 'string') {
+      if (/\p{Cs}/u.test(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const hijo of v) pila.push(hijo);
+    } else if (typeof v === 'object' && v !== null) {
+      for (const [k, hijo] of Object.entries(v)) pila.push(k, hijo);
+    }
   }
   return false;
 }

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { anidadoDeMas, LIMITE_SOBRE, leerCuerpo, PROFUNDIDAD_PAQUETE, TEXTO_SOBRE_GRANDE } from './cuerpos';
 import type { DB } from './db';
 import type { Operation, UserRow } from './module';
 import type { DemoOptions } from './options';
@@ -16,6 +17,8 @@ interface Envelope {
 export const TOKEN_HOURS = 24;
 /** Seed and date pairs answered and not yet forgotten; the oldest go first. */
 const MAX_SEEDS = 10000;
+/** The configuration request is a four-digit seed in a small object. */
+const LIMITE_CONFIGURACION = 64 * 1024;
 
 /**
  * The call endpoint, the configuration endpoint and the token exchange.
@@ -44,9 +47,11 @@ export function createService(
   service.get('/obtenerVersionProtocolo', (c) => c.text(options.protocolVersion));
 
   service.post('/ObtenerConfiguracion', async (c) => {
-    let body: { eSemilla?: unknown };
+    let body: { eSemilla?: unknown } | null;
     try {
-      body = JSON.parse(await c.req.text());
+      const cuerpo = await leerCuerpo(c, LIMITE_CONFIGURACION);
+      if (!cuerpo) return c.json(respuesta(true, 'La petición de configuración no es válida.'));
+      body = JSON.parse(cuerpo.texto);
     } catch {
       return c.json(respuesta(true, 'La petición de configuración no es válida.'));
     }
@@ -77,10 +82,13 @@ export function createService(
   service.post('/Ejecutar', async (c) => {
     let env: Envelope;
     try {
-      env = JSON.parse(await c.req.text());
+      const cuerpo = await leerCuerpo(c, LIMITE_SOBRE);
+      if (!cuerpo) return c.json(respuesta(true, TEXTO_SOBRE_GRANDE));
+      env = JSON.parse(cuerpo.texto);
     } catch {
       return c.json(respuesta(true, 'La petición recibida no es válida.'));
     }
+    if (typeof env !== 'object' || env === null || Array.isArray(env)) return c.json(respuesta(true, 'La petición recibida no es válida.'));
     const op = env.eOperacion;
     const paquete = env.ePaquete;
     if (typeof op !== 'number' || typeof paquete !== 'string') {
@@ -96,6 +104,10 @@ export function createService(
       pkg = v;
     } catch {
       return c.json(respuesta(true, 'El paquete de la operación no es válido.'));
+    }
+    // Operations and their replies walk the package by recursion; no package of the app comes near this depth.
+    if (anidadoDeMas(pkg, PROFUNDIDAD_PAQUETE)) {
+      return c.json(respuesta(true, `El paquete de la operación tiene demasiados niveles anidados (máximo ${PROFUNDIDAD_PAQUETE}).`));
     }
     if (tieneSustitutoSuelto(pkg)) {
       return c.json(respuesta(true, 'El paquete contiene un carácter que no es válido (medio par sustituto de UTF-16).'));

@@ -1,5 +1,6 @@
+import type { ServerResponse } from 'node:http';
 import type { DemoModule } from '../module';
-import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
+import { direccionDe, sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { parsearParametros } from './searchParams';
 import { PoolBusquedas } from './searchPool';
 import { buscar, registrarPlegar } from './searchQuery';
@@ -16,6 +17,10 @@ const TRIGGERS_OCR = `
     INSERT INTO documents_ocr(rowid, ocr) VALUES (new.id, new.ocr);
   END;
 `;
+
+/** Searches one session may have running at once: the app runs one at a time; one more for a search it has left. */
+export const BUSQUEDAS_POR_SESION = 2;
+export const TEXTO_BUSQUEDAS_EN_CURSO = `Ya hay ${BUSQUEDAS_POR_SESION} búsquedas en curso en esta sesión: espere a que terminen.`;
 
 /**
  * The search: index and type lists for its form, and `/buscar`, which answers every match at once.
@@ -38,8 +43,9 @@ export const searchModule: DemoModule = {
     db.exec(TRIGGERS_OCR);
     registrarPlegar(db);
     // A search reads many rows and writes a big reply: it runs on threads of its own, so the event loop keeps serving.
-    const pool = options.searchWorkers > 0 ? new PoolBusquedas(db.name, options.searchWorkers) : null;
+    const pool = options.searchWorkers > 0 ? new PoolBusquedas(db.name, options.searchWorkers, options.inactividadMs) : null;
     if (pool) alCerrar(() => pool.cerrar());
+    const enCurso = new Map<string, number>();
 
     // The form's lists carry no user: they answer a device where some user is logged in.
     service.get('/obtenerIndices', (c) => {
@@ -60,6 +66,19 @@ export const searchModule: DemoModule = {
         return c.json({ error: 'El usuario indicado no existe.' }, 400);
       }
       if (!sesionDelEndpoint(c, seguridad, Number(usuario))) return c.json({ error: TEXTO_SIN_SESION }, 403);
+      // The session is the user's at this address; its slot is held until its reply has gone or its client left.
+      const sesion = `${usuario}|${direccionDe(c)}`;
+      const salida = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+      const n = enCurso.get(sesion) ?? 0;
+      if (n >= BUSQUEDAS_POR_SESION) return c.json({ error: TEXTO_BUSQUEDAS_EN_CURSO }, 429);
+      if (salida) {
+        enCurso.set(sesion, n + 1);
+        salida.once('close', () => {
+          const m = (enCurso.get(sesion) ?? 1) - 1;
+          if (m > 0) enCurso.set(sesion, m);
+          else enCurso.delete(sesion);
+        });
+      }
       if (texto === undefined) return c.json({ error: 'Faltan los parámetros de búsqueda.' }, 400);
       const p = parsearParametros(texto);
       if ('error' in p) return c.json({ error: p.error }, 400);

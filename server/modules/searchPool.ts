@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { ParametrosBusqueda } from './searchParams';
-import type { MensajeBusqueda, TrabajoBusqueda } from './searchWorker';
+import type { ControlBusqueda, MensajeBusqueda, TrabajoBusqueda } from './searchWorker';
 
 interface Pendiente {
   trabajo: TrabajoBusqueda;
@@ -9,6 +9,10 @@ interface Pendiente {
   fallar: (e: Error) => void;
   flujo?: ReadableStreamDefaultController<Uint8Array>;
   cancelado: boolean;
+  /** The thread sent a piece and waits for leave to send the next: given when the reply's reader wants more. */
+  esperaPermiso: boolean;
+  /** Running while the thread waits on a reader that takes nothing: at its end the reply is cut. */
+  parado?: ReturnType<typeof setTimeout>;
 }
 
 interface Hilo {
@@ -29,13 +33,15 @@ export class PoolBusquedas {
   constructor(
     private readonly rutaDb: string,
     private readonly tamanho: number,
+    /** How long a reply may wait for its reader to take a piece before it is cut and its thread freed. */
+    private readonly paradoMs: number,
   ) {}
 
   /** The reply's JSON text as a stream; rejects when the search fails before its first piece. */
   buscar(eUsuario: number, eParametros: ParametrosBusqueda): Promise<ReadableStream<Uint8Array>> {
     if (this.cerrado) return Promise.reject(new Error('search threads closed'));
     return new Promise((empezar, fallar) => {
-      this.cola.push({ trabajo: { id: this.siguienteId++, usuario: eUsuario, parametros: eParametros }, empezar, fallar, cancelado: false });
+      this.cola.push({ trabajo: { id: this.siguienteId++, usuario: eUsuario, parametros: eParametros }, empezar, fallar, cancelado: false, esperaPermiso: false });
       this.repartir();
     });
   }
@@ -85,24 +91,58 @@ export class PoolBusquedas {
       else {
         const primero = m.trozo;
         p.empezar(
-          new ReadableStream<Uint8Array>({
-            start: (c) => {
-              p.flujo = c;
-              c.enqueue(primero);
+          new ReadableStream<Uint8Array>(
+            {
+              start: (c) => {
+                p.flujo = c;
+                c.enqueue(primero);
+              },
+              pull: () => {
+                if (p.esperaPermiso) this.permitir(eHilo, p);
+              },
+              cancel: () => {
+                p.cancelado = true;
+                this.parar(eHilo, p);
+              },
             },
-            cancel: () => {
-              p.cancelado = true;
-            },
-          }),
+            // One piece waits in the stream; the socket's own buffer holds the one being written.
+            new CountQueuingStrategy({ highWaterMark: 1 }),
+          ),
         );
+      }
+      p.esperaPermiso = true;
+      if ((p.flujo?.desiredSize ?? 0) > 0) this.permitir(eHilo, p);
+      else {
+        p.parado = setTimeout(() => {
+          // The adapter takes this code for a client gone away: it closes the connection and logs one line.
+          p.flujo?.error(Object.assign(new Error('search reply not read'), { code: 'ERR_STREAM_PREMATURE_CLOSE' }));
+          p.cancelado = true;
+          this.parar(eHilo, p);
+        }, this.paradoMs);
+        p.parado.unref();
       }
       return;
     }
+    clearTimeout(p.parado);
     eHilo.actual = null;
     if ('fin' in m) {
       if (!p.cancelado) p.flujo?.close();
     } else this.fallarPendiente(p, new Error(m.error));
     this.repartir();
+  }
+
+  /** Lets the thread read and send the next piece. */
+  private permitir(eHilo: Hilo, p: Pendiente): void {
+    clearTimeout(p.parado);
+    p.esperaPermiso = false;
+    if (eHilo.actual === p) eHilo.worker.postMessage({ id: p.trabajo.id, sigue: true } satisfies ControlBusqueda);
+  }
+
+  /** Stops the thread's search: its reader went away or took nothing for too long. The thread then says it ended. */
+  private parar(eHilo: Hilo, p: Pendiente): void {
+    clearTimeout(p.parado);
+    p.esperaPermiso = false;
+    if (eHilo.actual === p) eHilo.worker.postMessage({ id: p.trabajo.id, cancelar: true } satisfies ControlBusqueda);
   }
 
   private terminarTrabajo(eHilo: Hilo, e: Error): void {

@@ -14,6 +14,9 @@ export interface TrabajoBusqueda {
 /** What the thread answers: pieces of the reply's JSON text in order, then the end, or an error. */
 export type MensajeBusqueda = { id: number; trozo: Uint8Array } | { id: number; fin: true } | { id: number; error: string };
 
+/** What the server tells a running search: go on with the next piece (its reader took the last), or stop. */
+export type ControlBusqueda = { id: number; sigue: true } | { id: number; cancelar: true };
+
 /** A reply goes out in pieces of about this size, so that the first rows leave before the last are read. */
 const TROZO = 256 * 1024;
 
@@ -28,7 +31,10 @@ if (puerto) {
     const bytes = codificador.encode(eTexto);
     puerto.postMessage({ id: eId, trozo: bytes } satisfies MensajeBusqueda, [bytes.buffer]);
   };
-  puerto.on('message', (t: TrabajoBusqueda) => {
+  /** The search waiting for leave to send its next piece, and whether it was told to stop. */
+  let espera: { id: number; seguir: (eSigue: boolean) => void } | null = null;
+
+  const correr = async (t: TrabajoBusqueda) => {
     try {
       let texto = '[';
       let primera = true;
@@ -38,6 +44,15 @@ if (puerto) {
         if (texto.length >= TROZO) {
           enviar(t.id, texto);
           texto = '';
+          // One piece at a time: the next is read from the database only once the reply's reader took this one.
+          const sigue = await new Promise<boolean>((seguir) => {
+            espera = { id: t.id, seguir };
+          });
+          espera = null;
+          if (!sigue) {
+            puerto.postMessage({ id: t.id, fin: true } satisfies MensajeBusqueda);
+            return;
+          }
         }
       }
       enviar(t.id, `${texto}]`);
@@ -45,5 +60,13 @@ if (puerto) {
     } catch (e) {
       puerto.postMessage({ id: t.id, error: (e as Error).message } satisfies MensajeBusqueda);
     }
+  };
+
+  puerto.on('message', (m: TrabajoBusqueda | ControlBusqueda) => {
+    if ('sigue' in m || 'cancelar' in m) {
+      if (espera?.id === m.id) espera.seguir('sigue' in m);
+      return;
+    }
+    void correr(m);
   });
 }

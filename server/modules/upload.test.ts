@@ -6,7 +6,8 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../app';
 import { peticionA, sesionesDePrueba } from '../testSession';
-import { carpetaSubidas, respuestaXml } from './upload';
+import { TEXTO_SIN_SESION } from '../seguridad';
+import { carpetaSubidas, respuestaXml, SUBIDAS_POR_DIRECCION, TEXTO_SUBIDAS_EN_CURSO } from './upload';
 import { convertirAPdf, MAX_CONVERSION_BYTES } from './uploadPdf';
 import { SAMPLES_DIR } from './visor';
 
@@ -287,5 +288,72 @@ describe('/Upload with a cut-off or malformed body', () => {
     expect(cuenta()).toBe(antes);
     const res = leer((await subir()).texto);
     expect(res.Fallido).toBe(false);
+  });
+});
+
+describe('/Upload refusals that come before the file is read', () => {
+  const parciales = () => readdirSync(carpetaSubidas(data)).filter((f) => f.startsWith('.parcial'));
+  const campo = (n: string, v: string) => `--B\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`;
+  const formulario = (ePaquete: string) =>
+    campo('ePaquete', ePaquete) +
+    ['eToken', 'eIdentificador', 'eCRC'].map((n) => campo(n, '')).join('') +
+    campo('eOperacion', '5613') +
+    '--B\r\nContent-Disposition: form-data; name="Documento"; filename="Foto de prueba"\r\nContent-Type: image/png\r\n\r\n';
+  const FIN = '\r\n--B--\r\n';
+
+  /**
+   * A form whose client sends its start and a first piece of the file, announcing far more, and then waits: the
+   * reply text once the server answers (its XML element), or '' when it closes the connection.
+   */
+  function abierto(eInicio: string, o: { desde?: string; bytes?: number } = {}) {
+    const inicio = Buffer.from(`${eInicio}${'x'.repeat(1000)}`, 'utf8');
+    const total = inicio.length + (o.bytes ?? 500 * 1048576) + FIN.length;
+    const s = connect({ port: srv.port, host: '127.0.0.1', localAddress: o.desde ?? '127.0.0.1' });
+    s.write(
+      `POST /tmb_mobile2/WS.asmx/Upload HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=B\r\nContent-Length: ${total}\r\n\r\n`,
+    );
+    s.write(inicio);
+    const respuesta = new Promise<string>((ok) => {
+      let r = '';
+      s.on('data', (d: Buffer) => {
+        r += d.toString('utf8');
+        if (r.includes('</string>')) ok(r);
+      });
+      s.on('error', () => {});
+      s.on('close', () => ok(r));
+    });
+    /** Sends the rest of the announced file and the form's end. */
+    const terminar = () => s.write(Buffer.concat([Buffer.alloc(o.bytes ?? 0, 0x78), Buffer.from(FIN)]));
+    return { s, respuesta, terminar };
+  }
+  const textoDe = (eRespuesta: string) => leer(/<\?xml[\s\S]*<\/string>/.exec(eRespuesta)?.[0] ?? '').Contenido;
+  const paquete = (eCambios: Record<string, unknown>) => JSON.stringify({ ...paqueteBase, Convertir: 0, ...eCambios });
+
+  it.each<[string, string, string | undefined, RegExp | string]>([
+    ['from an address with no session, before a byte of the body is read', paquete({}), '127.0.0.2', TEXTO_SIN_SESION],
+    ['for a user without a session here, as soon as the package arrives', paquete({ Usuario: 3 }), undefined, TEXTO_SIN_SESION],
+    ['for a user that does not exist, as soon as the package arrives', paquete({ Usuario: 999 }), undefined, /usuario indicado no existe/],
+    ['with a package that is not JSON, as soon as it arrives', '{"Usuario":1,', undefined, /no es un JSON válido/],
+  ])('refuses a 500 MB upload %s, with nothing written', async (_caso, ePaquete, desde, texto) => {
+    const antes = cuenta();
+    const { s, respuesta } = abierto(formulario(ePaquete), { desde });
+    // The body is still open: the reply comes without waiting for the rest of it.
+    expect(textoDe(await respuesta)).toMatch(texto);
+    expect(parciales()).toEqual([]);
+    expect(cuenta()).toBe(antes);
+    s.destroy();
+  });
+
+  it(`runs at most ${SUBIDAS_POR_DIRECCION} uploads of one address at once`, async () => {
+    const enCurso = Array.from({ length: SUBIDAS_POR_DIRECCION }, () => abierto(formulario(paquete({})), { bytes: 1000 }));
+    await expect.poll(() => parciales().length).toBe(SUBIDAS_POR_DIRECCION);
+    const otra = abierto(formulario(paquete({})), { bytes: 1000 });
+    expect(textoDe(await otra.respuesta)).toBe(TEXTO_SUBIDAS_EN_CURSO);
+    expect(parciales()).toHaveLength(SUBIDAS_POR_DIRECCION);
+    enCurso[0].terminar();
+    expect(leer(/<\?xml[\s\S]*<\/string>/.exec(await enCurso[0].respuesta)?.[0] ?? '').Fallido).toBe(false);
+    expect(leer((await subir()).texto).Fallido).toBe(false);
+    for (const u of [...enCurso, otra]) u.s.destroy();
+    await expect.poll(parciales).toEqual([]);
   });
 });

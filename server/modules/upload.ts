@@ -9,7 +9,7 @@ import type { DB } from '../db';
 import type { DemoModule } from '../module';
 import type { DemoOptions } from '../options';
 import { OpError, esId, tieneSustitutoSuelto } from '../protocol';
-import { sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
+import { direccionDe, sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { iconoDeTipo } from './demoData';
 import { convertirAPdf } from './uploadPdf';
 
@@ -121,6 +121,7 @@ function leerFormulario(
   eDir: string,
   eLimite: number,
   eTemporales: string[],
+  eAlPaquete: (eTexto: string) => void,
 ): Promise<Formulario> {
   return new Promise((ok, ko) => {
     const f: Formulario = { campos: new Map(), archivo: null, rechazo: null };
@@ -154,6 +155,16 @@ function leerFormulario(
     bb.on('field', (nombre, valor, info) => {
       if (info.valueTruncated) f.rechazo ??= `El campo ${nombre} es demasiado largo.`;
       if (f.campos.has(nombre)) f.rechazo ??= `El campo ${nombre} aparece más de una vez.`;
+      // The app sends the package before the file: a package that cannot be stored stops the form before any byte
+      // of the file reaches the disk.
+      else if (nombre === 'ePaquete' && !info.valueTruncated) {
+        try {
+          eAlPaquete(valor);
+        } catch (e) {
+          fallar(e);
+          return;
+        }
+      }
       f.campos.set(nombre, valor);
     });
     bb.on('file', (campo, flujo, info) => {
@@ -255,11 +266,16 @@ function rutaVirtual(db: DB, eCarpeta: number): string {
   return `\\${r?.nombre ?? ''}\\${partes.join('\\')}\\`;
 }
 
-/** Stores a checked upload as a new document of the folder and answers its id. */
-async function guardarDocumento(db: DB, eDir: string, p: PaqueteSubida, eTemporal: string, eSesion: (eUsuario: number) => boolean): Promise<number> {
+/** Checks that the package's user exists and has its session where the form comes from; throws OpError. */
+function comprobarUsuario(db: DB, p: PaqueteSubida, eSesion: (eUsuario: number) => boolean): void {
   const usuario = db.prepare('SELECT id FROM users WHERE id = ?').get(p.Usuario);
   if (!usuario) throw new OpError('El usuario indicado no existe.');
   if (!eSesion(p.Usuario)) throw new OpError(TEXTO_SIN_SESION);
+}
+
+/** Stores a checked upload as a new document of the folder and answers its id. */
+async function guardarDocumento(db: DB, eDir: string, p: PaqueteSubida, eTemporal: string, eSesion: (eUsuario: number) => boolean): Promise<number> {
+  comprobarUsuario(db, p, eSesion);
   const carpeta = carpetaDelUsuario(db, p.Usuario, Number(p.Carpeta));
   if (!carpeta) throw new OpError(`La carpeta ${p.Carpeta} no existe o no tiene acceso a ella.`);
 
@@ -316,7 +332,7 @@ export async function manejarSubida(c: Context, db: DB, options: DemoOptions, eS
   try {
     let f: Formulario;
     try {
-      f = await leerFormulario(cuerpo, cabeceras, dir, options.maxUploadBytes, temporales);
+      f = await leerFormulario(cuerpo, cabeceras, dir, options.maxUploadBytes, temporales, (t) => comprobarUsuario(db, leerPaqueteSubida(t), eSesion));
     } catch (e) {
       if (!(e instanceof OpError)) console.warn(`upload refused: ${(e as Error).message}`);
       return xml(true, motivoDeError(e));
@@ -334,10 +350,31 @@ export async function manejarSubida(c: Context, db: DB, options: DemoOptions, eS
   }
 }
 
+/** Uploads one address may have running at once; the app sends one at a time. */
+export const SUBIDAS_POR_DIRECCION = 2;
+
+export const TEXTO_SUBIDAS_EN_CURSO = `Ya hay ${SUBIDAS_POR_DIRECCION} subidas en curso desde este dispositivo: espere a que terminen.`;
+
 export const uploadModule: DemoModule = {
   name: 'upload',
   routes({ db, options, service, seguridad }) {
+    const enCurso = new Map<string, number>();
     // The form carries no token: it is taken for the user's own only from where that user's session last spoke.
-    service.post('/Upload', (c) => manejarSubida(c, db, options, (u) => sesionDelEndpoint(c, seguridad, u)));
+    service.post('/Upload', (c) => {
+      const xml = (eTexto: string) => c.body(respuestaXml(true, eTexto), 200, { 'Content-Type': 'text/xml; charset=utf-8' });
+      // Both refusals come before a byte of the body is read: what is left unread is drained, bounded, and the
+      // connection closed.
+      if (!sesionDelEndpoint(c, seguridad)) return xml(TEXTO_SIN_SESION);
+      const direccion = direccionDe(c);
+      const n = enCurso.get(direccion) ?? 0;
+      if (n >= SUBIDAS_POR_DIRECCION) return xml(TEXTO_SUBIDAS_EN_CURSO);
+      enCurso.set(direccion, n + 1);
+      const soltar = () => {
+        const m = (enCurso.get(direccion) ?? 1) - 1;
+        if (m > 0) enCurso.set(direccion, m);
+        else enCurso.delete(direccion);
+      };
+      return manejarSubida(c, db, options, (u) => sesionDelEndpoint(c, seguridad, u)).finally(soltar);
+    });
   },
 };
