@@ -40,8 +40,9 @@ const RESETEAR = '__reset';
 /** The chooser's text size, and the room beside its text: its padding, the drawn arrow and its border (gridShadow.css). */
 const LETRA_OPERACION_PX = 13;
 const MARGEN_OPERACION_PX = 6 + 22 + 2;
-/** A value box at least, and the header's padding around the filter cell. */
+/** A value box at least, a finger's tap, and the header's padding around the filter cell. */
 const ANCHO_CAJA_PX = 48;
+const ANCHO_TACTIL_PX = 44;
 const RELLENO_CABECERA_PX = 8;
 /** A little room for the text measured here and the text drawn not to round apart. */
 const HOLGURA_PX = 2;
@@ -76,7 +77,7 @@ function anchoTexto(eTexto: string, eFamilia: string): number {
  */
 export function anchoFiltro(eOperaciones: string[], eFamilia: string): number {
   const texto = Math.max(0, ...eOperaciones.map((t) => anchoTexto(t, eFamilia)));
-  return Math.ceil(Math.max(texto + MARGEN_OPERACION_PX + HOLGURA_PX, ANCHO_CAJA_PX, 44)) + RELLENO_CABECERA_PX;
+  return Math.ceil(Math.max(texto + MARGEN_OPERACION_PX + HOLGURA_PX, ANCHO_CAJA_PX, ANCHO_TACTIL_PX)) + RELLENO_CABECERA_PX;
 }
 
 function normal(v: unknown): string {
