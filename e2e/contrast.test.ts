@@ -50,7 +50,7 @@ test('every text of the settings screen, the home menu and a document grid with 
   }
 });
 
-test("the delete and log-out confirmations show their confirming button in the framework's destructive colour", async ({ page, demo }) => {
+test("the delete, favourite removal and log-out confirmations show their confirming button in the framework's destructive colour", async ({ page, demo }) => {
   const [fila] = sembrar(demo, [{ id: 71101, nombre: 'Acta', tipo: '.pdf' }]);
   await entrar(page, demo);
   const rojo = (d: ReturnType<typeof dialogo>, texto: string) => d.locator('.dialog-button', { hasText: texto }).evaluate((b) => b.classList.contains('color-red'));
@@ -64,6 +64,22 @@ test("the delete and log-out confirmations show their confirming button in the f
   expect(await textosPocoLegibles(borrar)).toEqual([]);
   await borrar.locator('.dialog-button', { hasText: 'No' }).click();
   await expect(borrar).toHaveCount(0);
+
+  await page.evaluate(() =>
+    (window as unknown as { config: { configurar(k: string, v: unknown): void } }).config.configurar(
+      'favoritos',
+      JSON.stringify([{ Nombre: 'Contratos', Id: '2', Icono: '' }]),
+    ),
+  );
+  await irA(page, 'favs');
+  await pantalla(page, 'favs').locator('#favs_container li.favs-item .delFav').tap();
+  const quitar = dialogo(page, 'Quitar de favoritas');
+  await quieto(quitar);
+  expect(await rojo(quitar, 'Si')).toBe(true);
+  expect(await rojo(quitar, 'No')).toBe(false);
+  expect(await textosPocoLegibles(quitar)).toEqual([]);
+  await quitar.locator('.dialog-button', { hasText: 'No' }).click();
+  await expect(quitar).toHaveCount(0);
 
   await irA(page, 'config');
   await pantalla(page, 'config').locator('#config_container li', { hasText: 'Cerrar sesión' }).click();

@@ -41,26 +41,51 @@ async function buscarSinResultados(page: Page, demo: DemoHandle): Promise<void> 
   await expect(ventana).toHaveCount(0);
 }
 
+/** Opens the workflow list as Demo0 after arranging the server, and waits until its load has ended. */
+async function abrirListaWorkflows(page: Page, demo: DemoHandle, eAntes: () => Promise<unknown> = async () => {}): Promise<void> {
+  await entrar(page, demo);
+  await eAntes();
+  await page.locator('#homeBtn_wf').tap();
+  await page.locator('.page-current[data-name="workflows"]').waitFor();
+  await expect(page.locator('#dgvWorkflows .tmb-grid-carga')).toBeHidden();
+}
+
 test.describe('an empty or failed grid shows its text in the visible width, readable without scrolling', () => {
   const casos: [string, string, string, (page: Page, demo: DemoHandle) => Promise<void>][] = [
-    ['an empty folder', '#dgvFiles', 'Sin documentos', async (page, demo) => {
+    ['an empty folder', '.page-current #dgvFiles', 'Sin documentos', async (page, demo) => {
       await abrirExplorer(page, demo);
       await abrirCarpeta(page, [REPO, 'Facturas', 'Facturas vacías']);
     }],
-    ['a folder whose load fails', '#dgvFiles', 'Error durante la carga de documentos. Es posible que se haya perdido la conexión al servicio web de Tamblo Ostrel Mobile.', async (page, demo) => {
+    ['a folder whose load fails', '.page-current #dgvFiles', 'Error durante la carga de documentos. Es posible que se haya perdido la conexión al servicio web de Tamblo Ostrel Mobile.', async (page, demo) => {
       await abrirExplorer(page, demo);
       await tocarNodo(page, REPO);
       await expect(nodo(page, 'Contratos')).toBeVisible();
       await demo.faults({ op: 5502, kind: 'fallido', count: 2 });
       await tocarYCargar(page, 'Contratos');
     }],
-    ['a search without hits', '#dgvSearchFiles', 'Sin resultados', buscarSinResultados],
+    ['a search without hits', '.page-current #dgvSearchFiles', 'Sin resultados', buscarSinResultados],
+    ['an ODBC lookup whose query returns no rows', '.popup.modal-in.tmb-popup-odbc #dgvIndiceODBC', 'Sin resultados', async (page, demo) => {
+      await abrirIndices(page, demo);
+      await (await celda(page, 'Pedido')).click();
+      await page.locator('#btnIndicesEjecutarODBC').click();
+      await expect.poll(async () => (await demo.llamadas(5706)).length).toBe(2);
+    }],
+    ['a workflow list whose filter matches nothing', '.page-current #dgvWorkflows', 'Sin workflows', async (page, demo) => {
+      await abrirListaWorkflows(page, demo);
+      await page.locator('#dgvWorkflows .tmb-filtro-valor').first().fill('ningún workflow se llama así');
+      await expect(page.locator('#dgvWorkflows .tabulator-row')).toHaveCount(0);
+    }],
+    ['a workflow list with the server stopped', '.page-current #dgvWorkflows', 'Error durante la carga de workflows. Es posible que se haya perdido la conexión al servicio web de Tamblo Ostrel Mobile.', async (page, demo) => {
+      await abrirListaWorkflows(page, demo, () => page.route('**/getWorkFlows?*', (r) => r.abort('connectionrefused')));
+    }],
   ];
   for (const [caso, grid, texto, preparar] of casos) {
     test(caso, async ({ page, demo }) => {
       await preparar(page, demo);
-      const g = page.locator(`.page-current ${grid}`);
+      const g = page.locator(grid);
       await expect(g).toContainText(texto);
+      // The text shows once the load has ended.
+      await expect(g.locator('.tmb-grid-vacio')).toBeVisible();
       const t = await textoVacio(g);
       expect(t.texto).toBe(texto);
       expect(t.left).toBeGreaterThanOrEqual(0);
@@ -73,10 +98,51 @@ test.describe('an empty or failed grid shows its text in the visible width, read
   }
 });
 
+test.describe('while a load runs the grid shows its load panel and no empty text', () => {
+  const casos: [string, string, (page: Page, demo: DemoHandle) => Promise<void>][] = [
+    ['a folder on a slow network', '#dgvFiles', async (page, demo) => {
+      await abrirExplorer(page, demo);
+      await tocarNodo(page, REPO);
+      await expect(nodo(page, 'Contratos')).toBeVisible();
+      await demo.faults({ op: 5502, kind: 'delay', delayMs: 4000, count: 2 });
+      await tocarNodo(page, 'Contratos');
+      await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando documentos...' })).toBeVisible();
+    }],
+    ['the workflow list on a slow network', '#dgvWorkflows', async (page, demo) => {
+      await entrar(page, demo);
+      await demo.faults({ path: '/getWorkFlows', kind: 'delay', delayMs: 4000, count: 1 });
+      await page.locator('#homeBtn_wf').tap();
+      await page.locator('.page-current[data-name="workflows"]').waitFor();
+    }],
+  ];
+  for (const [caso, grid, preparar] of casos) {
+    test(caso, async ({ page, demo }) => {
+      await preparar(page, demo);
+      const g = page.locator(`.page-current ${grid}`);
+      await expect(g.locator('.tmb-grid-carga')).toHaveText('Cargando...');
+      await expect(g.locator('.tmb-grid-carga')).toBeVisible();
+      // Read once, mid-load: the empty text would go by itself when the rows come.
+      expect(await g.locator('.tmb-grid-vacio').isVisible()).toBe(false);
+      expect(await g.locator('.tmb-grid-carga').isVisible()).toBe(true);
+      // Once the rows are in, the panel goes.
+      await expect(g.locator('.tabulator-row').first()).toBeVisible({ timeout: 15_000 });
+      await expect(g.locator('.tmb-grid-carga')).toBeHidden();
+    });
+  }
+});
+
 /** The filter cells of a grid: each column's box, title, operation chooser and value box. */
 function celdasFiltro(eGrid: Locator) {
-  return eGrid.evaluate((g) =>
-    [...(g.shadowRoot?.querySelectorAll('.tabulator-col') ?? [])]
+  return eGrid.evaluate((g) => {
+    // The operations whose text is wider than the room the chooser gives its text.
+    const cortadas = (s: HTMLSelectElement) => {
+      const estilo = getComputedStyle(s);
+      const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      ctx.font = estilo.font;
+      const sitio = s.clientWidth - Number.parseFloat(estilo.paddingLeft) - Number.parseFloat(estilo.paddingRight);
+      return [...s.options].filter((o) => ctx.measureText(o.text).width > sitio).map((o) => o.text);
+    };
+    return [...(g.shadowRoot?.querySelectorAll('.tabulator-col') ?? [])]
       .filter((c) => c.querySelector('.tmb-filtro'))
       .map((c) => {
         const caja = (e: Element | null) => {
@@ -91,9 +157,10 @@ function celdasFiltro(eGrid: Locator) {
           tituloEntero: titulo.scrollWidth <= titulo.clientWidth && titulo.getBoundingClientRect().width > 0,
           operacion: caja(c.querySelector('.tmb-filtro-op')),
           valor: caja(c.querySelector('.tmb-filtro-valor')),
+          cortadas: cortadas(c.querySelector('.tmb-filtro-op') as HTMLSelectElement),
         };
-      }),
-  );
+      });
+  });
 }
 
 async function comprobarCeldasFiltro(eGrid: Locator, eCampos: string[]): Promise<void> {
@@ -105,6 +172,8 @@ async function comprobarCeldasFiltro(eGrid: Locator, eCampos: string[]): Promise
     expect(c.valor.width, `${c.campo}: box width`).toBeGreaterThanOrEqual(40);
     expect(c.valor.height, `${c.campo}: box height`).toBeGreaterThanOrEqual(44);
     expect(c.operacion.height, `${c.campo}: chooser height`).toBeGreaterThanOrEqual(44);
+    expect(c.operacion.width, `${c.campo}: chooser width`).toBeGreaterThanOrEqual(44);
+    expect(c.cortadas, `${c.campo}: every operation readable whole in the chooser`).toEqual([]);
     // Inside its own column, where a finger can reach it.
     expect(c.operacion.left, `${c.campo}: chooser inside its column`).toBeGreaterThanOrEqual(c.columna.left);
     expect(c.valor.right, `${c.campo}: box inside its column`).toBeLessThanOrEqual(c.columna.right + 0.5);

@@ -135,6 +135,26 @@ for (const [nombre, viewport] of [
       const esperado = `${String(d).padStart(2, '0')}/${String(m + 1).padStart(2, '0')}/${a}`;
       await expect(await celda(page, 'Fecha de alta')).toHaveText(esperado);
     });
+
+    test('the ODBC hint shows whole above the index screen’s sheet', async ({ page, demo }) => {
+      await abrirIndices(page, demo, MUESTRA.pdf);
+      const hoja = page.locator('#previewModalIndexFiles');
+      await expect(hoja).toHaveClass(/modal-in-swipe-step/, { timeout: 30_000 });
+      await animacionesAcabadas(hoja);
+      await (await celda(page, 'Empresa')).click();
+      const toast = page.locator('.toast.modal-in');
+      await expect(toast).toHaveText("Puede forzar la ejecución de un índice ODBC tocando el botón de 'Ejecutar' en la esquina superior derecha");
+      await animacionesAcabadas(toast);
+      const asa = await hoja.evaluate((h) => h.getBoundingClientRect().top);
+      const caja = await toast.evaluate((t) => {
+        const r = t.getBoundingClientRect();
+        const encima = document.elementFromPoint(r.left + r.width / 2, r.bottom - 2);
+        return { top: r.top, bottom: r.bottom, delante: encima !== null && t.contains(encima) };
+      });
+      expect(caja.bottom).toBeLessThanOrEqual(asa);
+      expect(caja.top).toBeGreaterThanOrEqual(0);
+      expect(caja.delante).toBe(true);
+    });
   });
 }
 

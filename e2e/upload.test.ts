@@ -235,6 +235,35 @@ test.describe('index hand-off', () => {
     });
   }
 
+  for (const rellenar of [1, 2]) {
+    test(`a user who may not fill in indexes is not offered them (setting ${rellenar})`, async ({ page, demo }) => {
+      await abrirSubida(page, demo, { ...sinPreguntar, rellenarIndices: rellenar }, undefined, { login: 'SinIndices' });
+      // What the "Ok" does next (a dialog made, a route taken) happens in its tap: it is recorded here.
+      await page.evaluate(() => {
+        type W = Window & { __dialogos: unknown[]; uiApp: { dialog: { create(p: { title?: unknown }): unknown } } };
+        const w = window as unknown as W;
+        w.__dialogos = [];
+        const crear = w.uiApp.dialog.create.bind(w.uiApp.dialog);
+        w.uiApp.dialog.create = (p) => {
+          w.__dialogos.push(p.title);
+          return crear(p);
+        };
+      });
+      await elegir(page, 'photo_btn', muestra('sample.png'));
+      await esperarDialogo(page, 'Documento subido');
+      await pulsar(page, 'Ok');
+      await expect(dialogo(page)).toHaveCount(0);
+      const despues = await page.evaluate(() => {
+        const w = window as unknown as { __dialogos: unknown[]; mainView: { router: { currentRoute: { url: string } } } };
+        return { dialogos: w.__dialogos, ruta: w.mainView.router.currentRoute.url };
+      });
+      expect(despues).toEqual({ dialogos: ['Documento subido'], ruta: '/subir/' });
+      await expect(pagina(page)).toBeVisible();
+      expect(subidos(demo)).toHaveLength(1);
+      expect(await entregados(page)).toEqual([]);
+    });
+  }
+
   test('a new id of 0 is reported as done without the id, and offers no indexes', async ({ page, demo }) => {
     await abrirSubida(page, demo, { ...sinPreguntar, rellenarIndices: 1 });
     await demo.faults({ path: '/Upload', count: 1, kind: 'body', text: respuestaXml(false, 0) });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { DemoHandle } from './fixtures';
 import { expect } from './fixtures';
-import { entrar, irA } from './session';
+import { entrar, irA, type Sesion } from './session';
 
 export type VentanaSubida = Window & {
   config: { configurar(k: string, v: unknown, r?: boolean): void; obtenerConfiguracion(): Record<string, unknown> };
@@ -17,7 +17,7 @@ export type VentanaSubida = Window & {
 export const CINCO_DE_MARZO = new Date(2026, 2, 5, 9, 7, 4);
 
 /**
- * Logs in as Demo0, applies the settings given, records what the index screen is handed and every progress value
+ * Logs in (as Demo0 unless told), applies the settings given, records what the index screen is handed and every progress value
  * the dialog shows, then opens the upload screen for a destination (Muestras unless told).
  */
 export async function abrirSubida(
@@ -25,9 +25,10 @@ export async function abrirSubida(
   demo: DemoHandle,
   eAjustes: Record<string, unknown> = {},
   eDestino: { nombre: string; id: string } | null = { nombre: 'Muestras', id: '1' },
+  eSesion: Sesion = {},
 ): Promise<void> {
   await page.clock.setFixedTime(CINCO_DE_MARZO);
-  await entrar(page, demo);
+  await entrar(page, demo, eSesion);
   await page.evaluate(
     ({ ajustes, destino }) => {
       const w = window as unknown as VentanaSubida & { uiApp: { dialog: { progress: (...a: unknown[]) => unknown } } };

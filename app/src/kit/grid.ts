@@ -486,9 +486,11 @@ export class Grid {
   private definicionColumnas() {
     const o = this.opts;
     this.dibujos = new Map(o.columns.map((c) => [c.dataField, dibujoCelda(c)]));
+    // What a filter cell's chooser draws its text in, inherited from the page.
+    const familia = o.filterRow ? getComputedStyle(this.el).fontFamily || 'sans-serif' : 'sans-serif';
     return o.columns.map((c) => ({
       minWidth: o.columnMinWidth,
-      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow, o.columnMinWidth) : {}),
+      ...(o.filterRow && c.filterOperations ? definicionFiltro(c, o.filterRow, o.columnMinWidth, familia) : {}),
       ...this.edicion.definicion(c),
       // The library takes a title as markup: what a header shows is a node built by the grid, never the title.
       titleFormatter: () => tituloCabecera(c),
@@ -596,11 +598,11 @@ export class Grid {
       this.pintarMarca();
     }
     if (fuente === null || Array.isArray(fuente)) {
-      this.panel.hidden = true;
+      this.mostrarPanel(false);
       this.mostrar(fuente ?? []);
       return;
     }
-    this.panel.hidden = false;
+    this.mostrarPanel(true);
     this.mostrar([]);
     let promesa: Promise<Fila[]>;
     try {
@@ -613,16 +615,22 @@ export class Grid {
     promesa.then(
       (filas) => {
         if (gen !== this.generacion) return;
-        this.panel.hidden = true;
+        this.mostrarPanel(false);
         this.mostrar(Array.isArray(filas) ? filas : []);
       },
       (e: unknown) => {
         if (gen !== this.generacion) return;
-        this.panel.hidden = true;
+        this.mostrarPanel(false);
         this.error = typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
         this.mostrar([]);
       },
     );
+  }
+
+  /** A load under way says so alone: the empty text would tell of rows not yet come. */
+  private mostrarPanel(eCargando: boolean): void {
+    this.panel.hidden = !eCargando;
+    this.vacio.hidden = eCargando;
   }
 
   private mostrar(eFilas: Fila[]): void {

@@ -37,8 +37,48 @@ interface ValorFiltro {
 
 const RESETEAR = '__reset';
 
-/** A filter cell's width at least: the 44 px chooser, the gap, a 48 px box and the header's padding. */
-export const ANCHO_FILTRO_PX = 44 + 4 + 48 + 8;
+/** The chooser's text size, and the room beside its text: its padding, the drawn arrow and its border (gridShadow.css). */
+const LETRA_OPERACION_PX = 13;
+const MARGEN_OPERACION_PX = 6 + 22 + 2;
+/** A value box at least, a finger's tap, and the header's padding around the filter cell. */
+const ANCHO_CAJA_PX = 48;
+const ANCHO_TACTIL_PX = 44;
+const RELLENO_CABECERA_PX = 8;
+/** A little room for the text measured here and the text drawn not to round apart. */
+const HOLGURA_PX = 2;
+
+const anchos = new Map<string, number>();
+let lienzo: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a text in the chooser's font; a generous guess where nothing can be measured. */
+function anchoTexto(eTexto: string, eFamilia: string): number {
+  const clave = `${eFamilia}\n${eTexto}`;
+  const hecho = anchos.get(clave);
+  if (hecho !== undefined) return hecho;
+  if (lienzo === undefined) {
+    try {
+      lienzo = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      lienzo = null;
+    }
+  }
+  let ancho = eTexto.length * LETRA_OPERACION_PX * 0.6;
+  if (lienzo) {
+    lienzo.font = `${LETRA_OPERACION_PX}px ${eFamilia}`;
+    ancho = lienzo.measureText(eTexto).width;
+  }
+  anchos.set(clave, ancho);
+  return ancho;
+}
+
+/**
+ * A filter cell's width at least: the chooser, wide enough to show each of its operations whole, over a value box,
+ * within the header's padding.
+ */
+export function anchoFiltro(eOperaciones: string[], eFamilia: string): number {
+  const texto = Math.max(0, ...eOperaciones.map((t) => anchoTexto(t, eFamilia)));
+  return Math.ceil(Math.max(texto + MARGEN_OPERACION_PX + HOLGURA_PX, ANCHO_CAJA_PX, ANCHO_TACTIL_PX)) + RELLENO_CABECERA_PX;
+}
 
 function normal(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).toLocaleLowerCase();
@@ -91,8 +131,8 @@ function caja(ePlaceholder: string, eTitulo: string): HTMLInputElement {
   return i;
 }
 
-/** The column settings of a filter cell, for the grid library. */
-export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro, eMinimo = 0): Record<string, unknown> {
+/** The column settings of a filter cell, for the grid library; `eFamilia` is the font the chooser's text is drawn in. */
+export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro, eMinimo = 0, eFamilia = 'sans-serif'): Record<string, unknown> {
   const ops = c.filterOperations ?? [];
   const inicial = c.selectedFilterOperation ?? ops[0] ?? 'contains';
   return {
@@ -126,7 +166,11 @@ export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro, eMinimo 
       fin.hidden = true;
       // Taps in the filter cell are the filter's, not the header's sort.
       raiz.addEventListener('click', (e) => e.stopPropagation());
-      raiz.append(lista, valor, fin);
+      // The chooser over the boxes: beside them it would have only a narrow column's leftovers for its text.
+      const cajas = document.createElement('div');
+      cajas.className = 'tmb-filtro-cajas';
+      cajas.append(valor, fin);
+      raiz.append(lista, cajas);
       return raiz;
     },
     headerFilterFunc: (f: ValorFiltro, eValor: unknown) => pasaFiltro(f, eValor),
@@ -134,7 +178,7 @@ export function definicionFiltro(c: ColumnaGrid, eTextos: TextosFiltro, eMinimo 
     // The cell filters on its own input events. The library's live filter would read the cell's value on every key
     // released in it, 300 ms later, and a cell is no input: that empty value dropped the filter being typed.
     headerFilterLiveFilter: false,
-    // The chooser and a box wide enough to read what is typed, however narrow the column's values.
-    minWidth: Math.max(eMinimo, ANCHO_FILTRO_PX),
+    // The chooser's every operation and a box wide enough to read what is typed, however narrow the column's values.
+    minWidth: Math.max(eMinimo, anchoFiltro([...ops.map((op) => eTextos.operationDescriptions[op]), eTextos.resetOperationText], eFamilia)),
   };
 }

@@ -1,5 +1,5 @@
 /** The explorer's star: adds the selected folder to the favourites or takes it out, after asking. */
-import { dialogButtonConfig, showDialog } from '../../core/dialogs';
+import { destructivo, dialogButtonConfig, showDialog } from '../../core/dialogs';
 import { type CarpetaFavorita, esLaCarpeta, guardarFavoritos, leerFavoritos, sinPrefijoCarpeta } from './favoritos';
 import { escapeHtml } from '../../core/text';
 import type { NodoCarpeta } from '../../core/nodoCarpeta';
@@ -8,7 +8,7 @@ import type { NodoCarpeta } from '../../core/nodoCarpeta';
 export function preguntarQuitarFavorita(eNombre: unknown, eQuitar: () => void): void {
   showDialog('Quitar de favoritas', `¿Está seguro de que desea quitar '${escapeHtml(eNombre)}' de sus carpetas favoritas?`, [
     dialogButtonConfig(null, 'No'),
-    dialogButtonConfig(null, 'Si', eQuitar),
+    destructivo(dialogButtonConfig(null, 'Si', eQuitar)),
   ]);
 }
 

@@ -6,7 +6,7 @@
 import { documentoIndices } from '../../core/currIdFile';
 import { showSimpleDialog } from '../../core/dialogs';
 import { editarIndiceODBC } from './indicesOdbc';
-import { manejadorCambioTexto, prepararEditor } from './indicesEditores';
+import { alturaSobreHojas, manejadorCambioTexto, prepararEditor } from './indicesEditores';
 import {
   type ConfigIndices,
   crearFilaIndice,
@@ -227,7 +227,7 @@ function alEmpezarEdicion(eGrid: Grid, e: EventoEdicion): void {
   eGrid.seleccionarFila((f) => f.idIndice === fila.idIndice);
   const tipo = tipoEfectivo(fila.tipoIndice);
   if (tipo === TipoIndice.OdbcSelect) {
-    mostrarToast(TEXTO_TOAST_ODBC, 'info', TOAST_ODBC_MS);
+    mostrarToast(TEXTO_TOAST_ODBC, 'info', TOAST_ODBC_MS, alturaSobreHojas());
     if (soloElegirOdbc(fila.extra)) buscarOdbc(eGrid, fila);
     const b = indices.btnEjecutarODBC;
     if (b) {

@@ -135,6 +135,11 @@ function asaHojaIndices(): number {
   return visible > 0 && visible < window.innerHeight / 2 ? Math.ceil(visible) : 0;
 }
 
+/** How far above the bottom what opens over the index grid must stand to be clear of a preview sheet, or 0. */
+export function alturaSobreHojas(): number {
+  return calendarioSobreHoja() ? ALTURA_SOBRE_HOJA_PX : asaHojaIndices();
+}
+
 function editorFecha(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
   const mascara = convertirMascara(fila.mascaraIndice ?? '');
   const guardado = backState.backPressOverride;
@@ -159,7 +164,7 @@ function editorFecha(e: EventoEditor, fila: FilaIndice, eTexto: string): void {
           c.close();
           backState.backPressOverride = guardado;
         };
-        const alto = calendarioSobreHoja() ? ALTURA_SOBRE_HOJA_PX : asaHojaIndices();
+        const alto = alturaSobreHojas();
         if (alto > 0 && c.$el?.[0]) (c.$el[0] as HTMLElement).style.bottom = `${alto}px`;
       },
       change(c, valor) {

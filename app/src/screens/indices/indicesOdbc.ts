@@ -29,6 +29,9 @@ export const DOBLE_TOQUE_MS = 300;
 
 const OPERACIONES = Object.keys(TEXTOS_FILTRO.operationDescriptions) as OperacionFiltro[];
 
+/** What the result grid shows once a query has returned no rows, or none that pass the filter. */
+export const TEXTO_SIN_FILAS_ODBC = 'Sin resultados';
+
 /** The lookup popup created last; a new one destroys it first. */
 export const estadoODBC: { editorIndiceODBC: Popup.Popup | null; grid: Grid | null } = { editorIndiceODBC: null, grid: null };
 
@@ -210,6 +213,8 @@ export function cargarDataGridODBC(eIdDocumento: number, eIdIndice: number, eCon
           selectedFilterOperation: 'contains' as const,
         })),
         dataSource: resultado.filas,
+        // Only an answered query may say it found nothing; the grid is blank until then.
+        noDataText: TEXTO_SIN_FILAS_ODBC,
       });
       if (resultado.filas.length > 0) {
         setTimeout(() => {

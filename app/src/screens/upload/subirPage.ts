@@ -130,8 +130,12 @@ function subirDesdeAlmacenamiento(): void {
   );
 }
 
-/** After the "Ok" of a good upload: the index screen at once, after asking, or not, as the setting says. */
+/**
+ * After the "Ok" of a good upload: the index screen at once, after asking, or not, as the setting says. A user who
+ * may not fill in indexes is never offered them: the server would refuse what they typed.
+ */
 function ofrecerIndices(eId: number, eTipo: string): void {
+  if (!comun.tieneFuncionalidad(comun.funcionalidades.Cumplimentar_indices)) return;
   const r = config.obtenerConfiguracion().rellenarIndices;
   const entregar = () => entregarAIndices({ idFichero: eId, Tipo: eTipo });
   if (r === undefined || r === null || Number(r) === 2) {

@@ -20,6 +20,11 @@ const RETARDO_MARCA_MS = 100;
 /** The workflow endpoints wait as long as the server takes. */
 const SIN_LIMITE_MS = 2 ** 31 - 1;
 
+/** What the list shows with no workflow to show: none offered, or none that passes the filter. */
+export const TEXTO_SIN_WORKFLOWS = 'Sin workflows';
+export const ERROR_CARGA_WORKFLOWS =
+  'Error durante la carga de workflows. Es posible que se haya perdido la conexión al servicio web de Tamblo Ostrel Mobile.';
+
 /** The reply of `/getWorkFlowFilesCount`. */
 export interface WorkFlowFilesCount {
   documentosOK: number;
@@ -66,7 +71,7 @@ function cargarLista(): Promise<Fila[]> {
       ok: (r) => {
         const lista = parseJson(r.texto);
         if (!Array.isArray(lista)) {
-          ko('');
+          ko(ERROR_CARGA_WORKFLOWS);
           return;
         }
         const wfs = lista.filter(esWorkFlow);
@@ -75,7 +80,7 @@ function cargarLista(): Promise<Fila[]> {
       },
       ko: (motivo) => {
         console.warn(`workflows: the list could not be loaded (${motivo})`);
-        ko('');
+        ko(ERROR_CARGA_WORKFLOWS);
       },
     });
   });
@@ -137,6 +142,7 @@ export const workflows_page_ns: WorkflowsNs = {
       columnMinWidth: 40,
       columnAutoWidth: false,
       loadPanelText: 'Cargando...',
+      noDataText: TEXTO_SIN_WORKFLOWS,
       keyExpr: 'idWorkFlow',
       filterRow: TEXTOS_FILTRO,
     });
