@@ -28,6 +28,21 @@ const campo = (eId: string) => elementoDe<HTMLInputElement>('login', eId);
 
 let vigilancia: ReturnType<typeof setInterval> | null = null;
 
+/**
+ * The end of a closed session: only its "Ok" leaves it. A screen that closes whatever dialog is shown (a load
+ * being cancelled) brings it straight back.
+ */
+function avisarSesionCerrada(): void {
+  let porOk = false;
+  const dlg = showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => {
+    porOk = true;
+    location.reload();
+  });
+  dlg.once('closed', () => {
+    if (!porOk) avisarSesionCerrada();
+  });
+}
+
 function iniciarVigilancia(): void {
   // A second successful check (after a failed permission load) keeps the one watch already running.
   if (vigilancia) return;
@@ -51,7 +66,7 @@ function iniciarVigilancia(): void {
         vigilancia = null;
         protocolo.rechazoSesion.escuchar(null);
         dejar();
-        showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => location.reload());
+        avisarSesionCerrada();
       },
       () => {
         enVuelo--;
