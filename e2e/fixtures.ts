@@ -29,33 +29,40 @@ interface Fixtures {
   serverOptions: Partial<DemoOptions>;
 }
 
+/** The handle of a demo server that listens at `eUrl`; `eDb` gives its database (a restarted server opens its own). */
+export function asaDelServidor(eUrl: string, eDb: () => import('better-sqlite3').Database): DemoHandle {
+  const post = async (path: string, body?: unknown) => {
+    const r = await fetch(new URL(path, eUrl), { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+    if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  };
+  const baseUrl = `${eUrl}tmb_mobile2/`;
+  // The token check and renewal the pipeline runs before each operation are left out: tests speak of operations.
+  const requests = async () =>
+    ((await (await fetch(new URL('__test/requests', eUrl))).json()) as Awaited<ReturnType<DemoHandle["requests"]>>).filter((r) => !esOperacionDeToken(r.op));
+  return {
+    url: eUrl,
+    serviceUrl: `${baseUrl}WS.asmx`,
+    baseUrl,
+    faults: (f) => post('__test/faults', f),
+    resetLog: () => post('__test/reset'),
+    requests,
+    llamadas: async (op) =>
+      ((await requests()) as Awaited<ReturnType<DemoHandle["requests"]>>)
+        .filter((r) => r.op !== undefined && (op === undefined || r.op === op))
+        .map((r) => ({ op: r.op as number, paquete: r.paquete ?? {}, seq: r.seq })),
+    get db() {
+      return eDb();
+    },
+  };
+}
+
 /** A fresh demo server (own data folder, test mode) for every test; options per file with test.use({ serverOptions }). */
 export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
   demo: async ({ serverOptions }, use) => {
     const data = mkdtempSync(join(tmpdir(), 'tamblo-e2e-'));
     const srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true, ...serverOptions });
-    const post = async (path: string, body?: unknown) => {
-      const r = await fetch(new URL(path, srv.url), { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-      if (!r.ok) throw new Error(`${path}: ${r.status}`);
-    };
-    const baseUrl = `${srv.url}tmb_mobile2/`;
-    // The token check and renewal the pipeline runs before each operation are left out: tests speak of operations.
-    const requests = async () =>
-      ((await (await fetch(new URL('__test/requests', srv.url))).json()) as Awaited<ReturnType<DemoHandle["requests"]>>).filter((r) => !esOperacionDeToken(r.op));
-    await use({
-      url: srv.url,
-      serviceUrl: `${baseUrl}WS.asmx`,
-      baseUrl,
-      faults: (f) => post('__test/faults', f),
-      resetLog: () => post('__test/reset'),
-      requests,
-      llamadas: async (op) =>
-        ((await requests()) as Awaited<ReturnType<DemoHandle["requests"]>>)
-          .filter((r) => r.op !== undefined && (op === undefined || r.op === op))
-          .map((r) => ({ op: r.op as number, paquete: r.paquete ?? {}, seq: r.seq })),
-      db: srv.demo.db,
-    });
+    await use(asaDelServidor(srv.url, () => srv.demo.db));
     await srv.stop();
     rmSync(data, { recursive: true, force: true });
   },

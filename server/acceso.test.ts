@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,14 +13,18 @@ import { type Peticion, peticionA, sesionesDePrueba } from './testSession';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
 
-/** A request from another loopback address: the same machine standing in for another device on the network. */
-function desde(eDireccion: string, eUrl: string): Peticion {
+/**
+ * A request from another loopback address: the same machine standing in for another device on the network; with an
+ * origin, as a web page of that origin sends it.
+ */
+function desde(eDireccion: string, eUrl: string, eOrigen?: string): Peticion {
   return async (ePath, eInit = {}) => {
     const cuerpo = eInit.body === undefined ? undefined : new Response(eInit.body as BodyInit);
     const bytes = cuerpo ? Buffer.from(await cuerpo.arrayBuffer()) : undefined;
     const cabeceras: Record<string, string> = { ...(eInit.headers as Record<string, string> | undefined) };
     const tipo = cuerpo?.headers.get('content-type');
     if (tipo && !cabeceras['Content-Type']) cabeceras['Content-Type'] = tipo;
+    if (eOrigen) cabeceras.Origin = eOrigen;
     const u = new URL(ePath, eUrl);
     return new Promise<Response>((ok, ko) => {
       const req = request(
@@ -27,7 +32,10 @@ function desde(eDireccion: string, eUrl: string): Peticion {
         (res) => {
           const trozos: Buffer[] = [];
           res.on('data', (t: Buffer) => trozos.push(t));
-          res.on('end', () => ok(new Response(res.statusCode === 204 ? null : Buffer.concat(trozos), { status: res.statusCode })));
+          res.on('end', () => {
+            const cabecerasRespuesta = Object.entries(res.headers).filter((e): e is [string, string] => typeof e[1] === 'string');
+            ok(new Response(res.statusCode === 204 ? null : Buffer.concat(trozos), { status: res.statusCode, headers: cabecerasRespuesta }));
+          });
           res.on('error', ko);
         },
       );
@@ -212,6 +220,114 @@ describe('endpoints without a token', () => {
     expect(await estados(desde(OTRA, srv.url))).toEqual([403, 403, 403, 403, 403]);
     await sesiones.token(1);
     expect(await estados(propia)).toEqual([200, 200, 200, 200, 200]);
+  });
+
+  /** The app served from a host of its own, as a phone's web view or a development server serves it. */
+  const APP = 'http://127.0.0.1:5173';
+  type CasoOrigen = [string, string | undefined, number, string | null];
+  it.each<CasoOrigen>([
+    ['no origin (not a web page)', undefined, 200, null],
+    ["the login's own origin", APP, 200, APP],
+    ['another site open in the same browser', 'https://evil.example', 403, null],
+    ['a sandboxed or local page', 'null', 403, null],
+    ['the same host on another port', 'http://127.0.0.1:5174', 403, null],
+  ])('a plain endpoint asked from %s', async (_caso, origen, estado, eco) => {
+    await sesionesDePrueba(desde('127.0.0.1', srv.url, APP)).token(1);
+    const pedir = desde('127.0.0.1', srv.url, origen);
+    for (const r of rutas) {
+      const res = await pedir(r);
+      // The ODBC question is asked beside the app's own pages, never across origins: it answers no other origin.
+      const esperado = r.startsWith(SERVICE_PATH) ? eco : null;
+      expect([r, res.status, res.headers.get('Access-Control-Allow-Origin')]).toEqual([r, estado, esperado]);
+    }
+    // The upload form needs no preflight, so a foreign page's is refused before anything is stored.
+    const subida = await pedir(`${SERVICE_PATH}/Upload`, { method: 'POST', body: formularioSubida(1) });
+    expect(leerXml(await subida.text()).Fallido).toBe(estado !== 200);
+    expect(existsSync(carpetaSubidas(data)) ? readdirSync(carpetaSubidas(data)).length : 0).toBe(estado === 200 ? 1 : 0);
+    // The token exchange and the calls it guards answer a page from anywhere: without a token they open nothing.
+    const ejecutar = await pedir(`${SERVICE_PATH}/Ejecutar`, { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'POST' } });
+    expect(ejecutar.headers.get('Access-Control-Allow-Origin')).toBe(origen ?? '*');
+    const preflight = await pedir(`${SERVICE_PATH}/buscar`, { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'GET' } });
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(eco);
+  });
+
+  it('a login that came from no page opens the plain endpoints to no page', async () => {
+    await sesionesDePrueba(peticionA(srv.url)).token(1);
+    const buscar = rutas[3];
+    expect((await desde('127.0.0.1', srv.url)(buscar)).status).toBe(200);
+    expect((await desde('127.0.0.1', srv.url, APP)(buscar)).status).toBe(403);
+  });
+});
+
+describe("a device's session and a stranger who knows its Serial", () => {
+  let srv: Srv;
+  let data: string;
+  beforeEach(async () => {
+    data = mkdtempSync(join(tmpdir(), 'tamblo-serial-'));
+    srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+  });
+  afterEach(async () => {
+    await srv.stop();
+    rmSync(data, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['from the address the session last spoke from (the device passing to another user): the session ends', '127.0.0.1', false],
+    ['from another address: the session goes on', OTRA, true],
+  ])('a login as another user with the same Serial %s', async (_caso, direccion, sigue) => {
+    const victima = sesionesDePrueba(peticionA(srv.url));
+    const t = await victima.anonimo();
+    expect((await victima.conToken(t, 5200, { Usuario: 'Demo2', Clave: '1002', Serial: 'telefono', Forzar: 0 })).Contenido).toMatchObject({ Entra: true });
+    const extrano = sesionesDePrueba(desde(direccion, srv.url));
+    const otro = await extrano.anonimo();
+    expect((await extrano.conToken(otro, 5200, { Usuario: 'Demo3', Clave: '1003', Serial: 'telefono', Forzar: 0 })).Contenido).toMatchObject({ Entra: true });
+
+    expect((await victima.conToken(t, 3, { Token: t })).Contenido).toBe(sigue);
+    expect((await victima.conToken(t, 5300, { Usuario: 3 })).Fallido).toBe(!sigue);
+    expect((await peticionA(srv.url)(`${SERVICE_PATH}/getWorkFlows?eIdUsuario=3`)).status).toBe(sigue ? 200 : 403);
+    // The user's session is still on the device only while it goes on: elsewhere it logs in without forcing.
+    const enOtro = await sesionesDePrueba(peticionA(srv.url)).anonimo();
+    const r = await victima.conToken(enOtro, 5200, { Usuario: 'Demo2', Clave: '1002', Serial: 'tableta', Forzar: 0 });
+    expect(r.Contenido).toMatchObject({ Entra: !sigue, PuedeForzar: sigue });
+  });
+});
+
+describe('a restart on the same data folder', () => {
+  it('keeps logged-in sessions, their origin and the seeds answered; an ended session stays ended; no token is kept in clear', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'tamblo-reinicio-'));
+    const APP = 'http://127.0.0.1:5173';
+    let srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+    // Each request goes to the server running at the time, as a phone's requests do.
+    const pedir: Peticion = (ePath, eInit) => desde('127.0.0.1', srv.url, APP)(ePath, eInit);
+    try {
+      const s = sesionesDePrueba(pedir);
+      const t = await s.token(1);
+      const cerrado = await s.token(3);
+      expect((await s.conToken(cerrado, 5201, { Usuario: 3 })).Fallido).toBe(false);
+      const cfg = await pedir(`${SERVICE_PATH}/ObtenerConfiguracion`, { method: 'POST', body: JSON.stringify({ eSemilla: '0042' }) });
+      const { Fecha } = JSON.parse(JSON.parse(((await cfg.json()) as { d: string }).d).Contenido) as { Fecha: string };
+      const guardado = Buffer.concat(readdirSync(data).filter((f) => f.startsWith('demo.sqlite')).map((f) => readFileSync(join(data, f))));
+      expect(guardado.includes(t)).toBe(false);
+      expect(guardado.includes(createHash('sha256').update(t).digest('hex'))).toBe(true);
+
+      await srv.stop();
+      srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
+
+      expect((await s.conToken(t, 3, { Token: t })).Contenido).toBe(true);
+      expect((await s.conToken(t, 5300, { Usuario: 1 })).Fallido).toBe(false);
+      expect((await s.conToken(t, 5205, { Serial: 'prueba-1' })).Contenido).toBe(false);
+      const buscar = await pedir(`${SERVICE_PATH}/getWorkFlows?eIdUsuario=1`);
+      expect([buscar.status, buscar.headers.get('Access-Control-Allow-Origin')]).toEqual([200, APP]);
+      expect((await desde('127.0.0.1', srv.url, 'https://evil.example')(`${SERVICE_PATH}/getWorkFlows?eIdUsuario=1`)).status).toBe(403);
+      // The seed a client was answered before the restart still gets it a token.
+      expect((await s.conToken('', 2, { Semilla: '0042', Fecha })).Fallido).toBe(false);
+      // The session that was logged out is still over, and its device's watch says so.
+      expect((await s.conToken(cerrado, 3, { Token: cerrado })).Contenido).toBe(false);
+      expect((await s.conToken(t, 5205, { Serial: 'prueba-3' })).Contenido).toBe(true);
+    } finally {
+      await srv.stop();
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 });
 

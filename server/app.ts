@@ -12,10 +12,13 @@ import type { Operation } from './module';
 import { modules } from './modules/index';
 import { type DemoOptions, defaultOptions } from './options';
 import { createService, TOKEN_HOURS } from './service';
-import { crearSeguridad } from './seguridad';
+import { crearSeguridad, sesionesDelEndpoint } from './seguridad';
 
 export const BASE_PATH = '/tmb_mobile2';
 export const SERVICE_PATH = `${BASE_PATH}/WS.asmx`;
+
+/** What any page may read: the token exchange and the calls it guards, the reachability check, updates. */
+const ABIERTOS = new Set(['', '/', '/Ejecutar', '/ObtenerConfiguracion', '/obtenerVersionProtocolo'].map((p) => SERVICE_PATH + p));
 
 export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
   const options: DemoOptions = { ...defaultOptions, ...eOptions };
@@ -42,14 +45,25 @@ export function createDemoServer(eOptions: Partial<DemoOptions> = {}) {
   });
   const faults = new FaultInjector();
   app.use('*', cortarCuerposParados(options.inactividadMs));
-  // The phone app runs from its own origin (a file or a local host), so the service answers any origin.
-  app.use(`${BASE_PATH}/*`, cors({ origin: (o) => o || '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type'] }));
+  const seguridad = crearSeguridad(options.token, options.clock, TOKEN_HOURS * 3600_000, db);
+  // The phone app runs from its own origin (a file or a local host), so what the token guards answers any origin;
+  // the plain endpoints answer a page only from the origin its session's login came from, and never echo another.
+  app.use(
+    `${BASE_PATH}/*`,
+    cors({
+      origin: (o, c) => {
+        if (!seguridad.tokens || ABIERTOS.has(c.req.path) || c.req.path.startsWith(`${BASE_PATH}/updates/`)) return o || '*';
+        return sesionesDelEndpoint(c, seguridad).length > 0 ? o : null;
+      },
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+    }),
+  );
   if (options.test) {
     app.use(`${BASE_PATH}/*`, faultMiddleware(faults));
     app.use('/getAjax.aspx', faultMiddleware(faults));
   }
 
-  const seguridad = crearSeguridad(options.token, options.clock, TOKEN_HOURS * 3600_000);
   const service = createService(db, options, operations, baseUrlOf, seguridad);
   const base = new Hono();
   const test = new Hono();

@@ -18,6 +18,8 @@ export interface OpContext {
   seguridad: Seguridad;
   /** The client's network address. */
   direccion: string;
+  /** The request's `Origin` header; null without one. */
+  origen: string | null;
 }
 
 export interface UserRow {

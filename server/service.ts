@@ -4,7 +4,7 @@ import type { DB } from './db';
 import type { Operation, UserRow } from './module';
 import type { DemoOptions } from './options';
 import { OpError, esId, md5Hex, respuesta, tieneSustitutoSuelto } from './protocol';
-import { direccionDe, type Seguridad, TEXTO_SIN_SESION } from './seguridad';
+import { direccionDe, origenDe, type Seguridad, TEXTO_SIN_SESION } from './seguridad';
 
 interface Envelope {
   eToken?: unknown;
@@ -15,8 +15,6 @@ interface Envelope {
 }
 
 export const TOKEN_HOURS = 24;
-/** Seed and date pairs answered and not yet forgotten; the oldest go first. */
-const MAX_SEEDS = 10000;
 /** The configuration request is a four-digit seed in a small object. */
 const LIMITE_CONFIGURACION = 64 * 1024;
 
@@ -35,8 +33,6 @@ export function createService(
   seguridad: Seguridad,
 ) {
   const service = new Hono();
-  // "seed|Fecha" of every configuration answered: seeds are four digits, so two devices may well send the same one.
-  const seeds = new Set<string>();
 
   service.get('/', (c) =>
     c.html(
@@ -60,8 +56,8 @@ export function createService(
       return c.json(respuesta(true, 'La semilla recibida no es válida: se esperaban cuatro dígitos.'));
     }
     const fecha = new Date(options.clock()).toISOString();
-    seeds.add(`${semilla}|${fecha}`);
-    if (seeds.size > MAX_SEEDS) seeds.delete(seeds.values().next().value as string);
+    // Seeds are four digits, so two devices may well send the same one: the date tells their answers apart.
+    seguridad.semillas.anotar(semilla, fecha);
     const cfg = {
       ConfigServidor: {
         Version: 1,
@@ -116,7 +112,7 @@ export function createService(
     const direccion = direccionDe(c);
     if (op === 2) {
       if (!options.token) return c.json(respuesta(true, 'Este servidor no usa tokens.'));
-      if (typeof pkg.Semilla !== 'string' || typeof pkg.Fecha !== 'string' || !seeds.has(`${pkg.Semilla}|${pkg.Fecha}`)) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
+      if (!seguridad.semillas.conoce(pkg.Semilla, pkg.Fecha)) return c.json(respuesta(true, 'La semilla no corresponde a ninguna configuración entregada.'));
       return c.json(respuesta(false, seguridad.sesiones.emitir(direccion)));
     }
     if (op === 3) return c.json(respuesta(false, seguridad.sesiones.vigente(pkg.Token) !== undefined));
@@ -150,6 +146,7 @@ export function createService(
         sesion: sesion ?? null,
         seguridad,
         direccion,
+        origen: origenDe(c),
       });
       return c.json(respuesta(false, contenido));
     } catch (e) {

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import type { DemoModule, OpContext } from '../module';
 import { OpError, esId } from '../protocol';
-import { direccionDe, TEXTO_SIN_SESION } from '../seguridad';
+import { sesionesDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { ODBC_SCHEMA, sembrarIndices } from './indicesData';
 import { comprobarValor } from './indicesValor';
 import { RESTRICTED_USERS } from './users';
@@ -228,7 +228,7 @@ export const indicesModule: DemoModule = {
       // No user travels here: a session of this device must be logged in, and a document none of its users may
       // see has nothing left to look up.
       if (seguridad.tokens) {
-        const usuarios = seguridad.sesiones.enDireccion(direccionDe(c)).map((s) => s.usuario as number);
+        const usuarios = sesionesDelEndpoint(c, seguridad).map((s) => s.usuario as number);
         if (usuarios.length === 0) return c.text(TEXTO_SIN_SESION, 403);
         if (!usuarios.some((u) => documentoDelUsuario(db, u, Number(idFile)))) return c.text('0');
       }

@@ -57,7 +57,7 @@ export const loginModule: DemoModule = {
     // IniciarSesion
     5200: {
       usuario: 'none',
-      run({ db, pkg, sesion, seguridad, direccion }) {
+      run({ db, pkg, sesion, seguridad, direccion, origen }) {
         const serial = typeof pkg.Serial === 'string' ? pkg.Serial : '';
         if (serial === '') throw new OpError('No se ha recibido el identificador del dispositivo.');
         const nombre = String(pkg.Usuario ?? '');
@@ -89,18 +89,23 @@ export const loginModule: DemoModule = {
           db.prepare('INSERT OR REPLACE INTO closed_sessions (serial, at) VALUES (?, ?)').run(actual.serial, Date.now());
         }
         db.prepare('INSERT OR REPLACE INTO sessions (user_id, serial, at) VALUES (?, ?, ?)').run(user.id, serial, Date.now());
-        // The device now holds this user's session alone, as its tokens do: an earlier user's session here is over.
-        db.prepare('DELETE FROM sessions WHERE serial = ? AND user_id <> ?').run(serial, user.id);
         db.prepare('DELETE FROM closed_sessions WHERE serial = ?').run(serial);
         // The token now speaks for this user; the user's older tokens (a device taken over) end here.
-        if (sesion) seguridad.sesiones.vincular(sesion, user.id, serial);
+        const quedan = sesion ? seguridad.sesiones.vincular(sesion, user.id, serial, origen) : [];
+        // The device now holds this user's session, as its tokens do: an earlier user's session here is over, unless
+        // it last spoke from another address (a stranger who only knows the device's `Serial`).
+        const anteriores = db.prepare('SELECT user_id FROM sessions WHERE serial = ? AND user_id <> ?').all(serial, user.id) as { user_id: number }[];
+        const borrar = db.prepare('DELETE FROM sessions WHERE serial = ? AND user_id = ?');
+        for (const { user_id } of anteriores) if (!quedan.includes(user_id)) borrar.run(serial, user_id);
         return { Entra: true, Id: user.id, PuedeForzar: false, Texto: '' };
       },
     },
-    // CerrarSesion: the session ends on the server and its token with it.
+    // CerrarSesion: the session ends on the server and its token with it; the device's watch is told so.
     5201: {
       run({ db, user, seguridad }) {
         const u = user as UserRow;
+        const fila = db.prepare('SELECT serial FROM sessions WHERE user_id = ?').get(u.id) as { serial: string } | undefined;
+        if (fila) db.prepare('INSERT OR REPLACE INTO closed_sessions (serial, at) VALUES (?, ?)').run(fila.serial, Date.now());
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
         seguridad.sesiones.terminarUsuario(u.id);
         return true;

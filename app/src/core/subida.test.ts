@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../../../server/app';
 import { respuestaXml } from '../../../server/modules/upload';
-import { peticionA, sesionesDePrueba } from '../../../server/testSession';
+import { type Peticion, peticionA, sesionesDePrueba } from '../../../server/testSession';
 import { config } from './config';
 import { archivosLocales } from '../platform/archivosLocales';
 import { ABORT_ERR, fileTransfer } from '../platform/fileTransfer';
@@ -21,8 +21,11 @@ beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tamblo-subida-'));
   srv = await startDemoServer({ port: 0, host: '127.0.0.1', data, test: true });
   service = `${srv.url}tmb_mobile2/WS.asmx`;
-  // The upload is taken for user 1's only from where that user's session is: this test's own address.
-  await sesionesDePrueba(peticionA(srv.url)).token(1);
+  // The upload is taken for user 1's only from where that user's session is: this test's own address, and this
+  // page's origin, which the login must come from as the app's does.
+  const desdeEstaPagina: Peticion = (ePath, eInit = {}) =>
+    peticionA(srv.url)(ePath, { ...eInit, headers: { ...(eInit.headers as Record<string, string> | undefined), Origin: location.origin } });
+  await sesionesDePrueba(desdeEstaPagina).token(1);
 });
 afterAll(async () => {
   await srv.stop();

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startDemoServer } from '../../../server/app';
 import type { Fault } from '../../../server/faults';
 import { md5Hex } from './ejecutor';
+import { enviarHttp } from './http';
 import { protocolo } from './protocolo';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
@@ -272,11 +273,45 @@ describe('token step', () => {
   it('a server that refuses to issue a token ends the operation in the failure callback', async () => {
     srv.demo.faults.clear();
     protocolo.obtenerConexion(service).token = null;
-    srv.demo.faults.add({ op: 2, kind: 'fallido', text: 'Cupo de tokens agotado', count: 1 });
+    // Refused again after the one configuration load that a refused token brings.
+    srv.demo.faults.add({ op: 2, kind: 'fallido', text: 'Cupo de tokens agotado', count: 2 });
     const r = ejecutar(service, 5300, USUARIO);
     await r.done;
     await settle(r.calls);
     expect(r.calls[0].ko).toBe('No se ha podido obtener un permiso de acceso (token) del servicio web. Cupo de tokens agotado');
+    expect(srv.demo.faults.log.filter((x) => x.op !== undefined || x.path.endsWith('/ObtenerConfiguracion')).map((x) => x.op ?? 'config')).toEqual([2, 'config', 2]);
+  });
+
+  it('a server that has forgotten the seed (a new data folder on the same port) is given a new one, once; the watch hears of the refused token', async () => {
+    const a = await arrancar({ token: true });
+    const puerto = a.srv.port;
+    const oido = vi.fn();
+    protocolo.rechazoSesion.escuchar(oido);
+    let b: Awaited<ReturnType<typeof arrancar>> | null = null;
+    try {
+      await ejecutar(a.service, 5200, LOGIN).done;
+      expect(protocolo.obtenerConexion(a.service).token).not.toBeNull();
+      await a.srv.stop();
+      b = await arrancar({ token: true, port: puerto });
+      expect(b.service).toBe(a.service);
+      // Node's fetch, unlike a browser, does not retry on a keep-alive socket the old server closed: one throwaway.
+      await fetch(b.service).catch(() => undefined);
+      b.srv.demo.faults.clear();
+      const r = ejecutar(b.service, 5200, LOGIN);
+      await r.done;
+      expect(r.calls).toEqual([{ ok: expect.stringContaining('"Entra":true') }]);
+      expect(b.srv.demo.faults.log.filter((x) => x.method === 'POST').map((x) => x.op ?? 'config')).toEqual([3, 2, 'config', 2, 5200]);
+      expect(oido).toHaveBeenCalledTimes(1);
+      // A plain endpoint refusing the device says so too.
+      const url = `${b.service}/getWorkFlows?eIdUsuario=7`;
+      await new Promise<void>((fin) => enviarHttp({ metodo: 'GET', url, timeoutMs: 5000, ok: () => fin(), ko: () => fin() }));
+      expect(oido).toHaveBeenCalledTimes(2);
+    } finally {
+      protocolo.rechazoSesion.escuchar(null);
+      await b?.srv.stop();
+      rmSync(a.data, { recursive: true, force: true });
+      if (b) rmSync(b.data, { recursive: true, force: true });
+    }
   });
 
   it('an operation the server wants encrypted is not sent in clear', async () => {

@@ -4,6 +4,7 @@ import { isRecord, parseJson } from './json';
 import { type Conexion, obtenerConexion } from './conexion';
 import { type PeticionHttp, enviarHttp } from './http';
 import { metodos } from './metodos';
+import { rechazoSesion } from './rechazoSesion';
 import { generarSemilla } from './utils';
 
 /** Time-out of each of the pipeline's requests. */
@@ -199,21 +200,28 @@ function postEjecutar(
  * - Before every operation a held token is checked with ComprobarToken (3), package {Token}; `Contenido` true means
  *   valid. A token older than TokenCaducidad hours is not checked but replaced at once.
  * - The token travels as `eToken` of every envelope.
+ * - A token refused is replaced, and a session may have ended with it: the session watch is told. A new token refused
+ *   (the server no longer knows the seed, as after a restart) makes the configuration load again, once.
  * Requests or replies that the server wants encrypted cannot be produced or read by this client: such operations
  * end in the failure callback with a plain explanation rather than being sent in clear.
  */
-function _pre_Token(c: Conexion, eMetodo: number, ok: () => void, ko: Ko, eXHR: HandlerEjecutor): void {
+function _pre_Token(c: Conexion, eMetodo: number, ok: () => void, ko: Ko, eXHR: HandlerEjecutor, eRecargada = false): void {
   if (c.metodosEncriptados?.includes(eMetodo) || c.respuestasEncriptadas?.includes(eMetodo)) {
     ko(`El servicio web exige cifrado para la operación '${eMetodo}', y esta aplicación no lo admite.`);
     return;
   }
   const pedir = () => {
+    if (c.token) rechazoSesion.avisar();
     c.token = null;
     postEjecutar(
       c,
       metodos.EstablecerToken,
       JSON.stringify({ Semilla: c.semilla ?? '', Fecha: c.fecha ?? '' }),
       (_d, r) => {
+        if (r.Fallido && !eRecargada) {
+          _pre_ObtenerConfiguracion(c, () => (c.tokenUsar ? _pre_Token(c, eMetodo, ok, ko, eXHR, true) : ok()), ko, eXHR);
+          return;
+        }
         if (r.Fallido || typeof r.Contenido !== 'string' || r.Contenido === '') {
           ko(PREFIJO_TOKEN + (r.Fallido ? String(r.Contenido ?? '') : 'El servidor no ha entregado un token.'));
           return;

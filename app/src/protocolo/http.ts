@@ -2,6 +2,8 @@
  * The one HTTP request the protocol client makes: a GET or a JSON POST with a time-out, abortable, and ending in
  * exactly one of its two callbacks.
  */
+import { rechazoSesion } from './rechazoSesion';
+
 export interface PeticionHttp {
   abort(): void;
 }
@@ -42,6 +44,8 @@ export function enviarHttp(o: OpcionesHttp): PeticionHttp {
   fetch(o.url, init)
     .then(async (res) => {
       const texto = await res.text();
+      // The plain endpoints answer 403 to a device without a live session.
+      if (res.status === 403) rechazoSesion.avisar();
       if (!res.ok) terminar(() => o.ko(`status ${res.status}`));
       else terminar(() => o.ok({ status: res.status, texto }));
     })

@@ -1,6 +1,7 @@
 import { Conexion, conexiones, obtenerConexion } from './conexion';
 import { ejecutor } from './ejecutor';
 import { metodos } from './metodos';
+import { rechazoSesion } from './rechazoSesion';
 import { utils } from './utils';
 
 /** The app's model of the server's web service. */
@@ -10,5 +11,6 @@ export const protocolo = {
   metodos,
   ejecutor,
   utils,
+  rechazoSesion,
   conexion: Conexion,
 };

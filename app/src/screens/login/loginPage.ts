@@ -28,28 +28,57 @@ const campo = (eId: string) => elementoDe<HTMLInputElement>('login', eId);
 
 let vigilancia: ReturnType<typeof setInterval> | null = null;
 
+/**
+ * The end of a closed session: only its "Ok" leaves it. A screen that closes whatever dialog is shown (a load
+ * being cancelled) brings it straight back.
+ */
+function avisarSesionCerrada(): void {
+  let porOk = false;
+  const dlg = showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => {
+    porOk = true;
+    location.reload();
+  });
+  dlg.once('closed', () => {
+    if (!porOk) avisarSesionCerrada();
+  });
+}
+
 function iniciarVigilancia(): void {
   // A second successful check (after a failed permission load) keeps the one watch already running.
   if (vigilancia) return;
   const dejar = appExit.onExit(() => {
     if (vigilancia) clearInterval(vigilancia);
     vigilancia = null;
+    protocolo.rechazoSesion.escuchar(null);
   });
-  vigilancia = setInterval(() => {
+  // Checks in flight: a refused call asks at once only when no check is already on its way.
+  let enVuelo = 0;
+  const comprobar = () => {
+    enVuelo++;
     llamarContenido(
       protocolo.metodos.ComprobarCierreSesion,
       { Serial: deviceId.get() },
       (eCerrada) => {
+        enVuelo--;
         if (eCerrada !== true || !vigilancia) return;
         ocultarCarga();
         clearInterval(vigilancia);
         vigilancia = null;
+        protocolo.rechazoSesion.escuchar(null);
         dejar();
-        showSimpleDialog('Sesión cerrada', 'Se ha cerrado su sesión desde otro puesto.', () => location.reload());
+        avisarSesionCerrada();
       },
-      () => {},
+      () => {
+        enVuelo--;
+      },
     );
-  }, INTERVALO_VIGILANCIA_MS);
+  };
+  vigilancia = setInterval(comprobar, INTERVALO_VIGILANCIA_MS);
+  // A refused call asks at once rather than at the next tick, so the user is told that the session is over instead
+  // of being left with a text about the connection.
+  protocolo.rechazoSesion.escuchar(() => {
+    if (enVuelo === 0) comprobar();
+  });
 }
 
 export const login_page_ns = {
