@@ -2,6 +2,7 @@
 // `npm run bench -- --runs=N` sets how many runs the medians are taken over (5 by default); `--only=explorer,search`
 // runs only the benchmarks named.
 import { benchConversion } from './conversion';
+import { benchConversionLimites } from './conversionLimites';
 import { benchEntrega } from './entrega';
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
@@ -24,6 +25,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['indices', benchIndices],
   ['upload', benchUpload],
   ['conversion', benchConversion],
+  ['conversion-limits', benchConversionLimites],
   ['workflows', benchWorkflows],
   ['server', benchServidor],
 ];
