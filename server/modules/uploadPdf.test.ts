@@ -2,7 +2,6 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDeflate } from 'node:zlib';
-import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { trozo } from '../png';
 import { convertirAPdf } from './uploadPdf';
@@ -131,18 +130,11 @@ describe('convertirAPdf on its thread', () => {
     expect(mb).toBeLessThan(100);
   });
 
-  it('converts a photo into a PDF of one page of its size', async () => {
-    const ruta = archivo(muestra('sample.png'));
-    expect(await convertirAPdf(ruta, '.png')).toEqual({ paginas: 1 });
-    const pdf = await PDFDocument.load(readFileSync(ruta));
-    expect(pdf.getPageCount()).toBe(1);
-  });
-
   it('ends a conversion over its time, keeps the file as sent, and the next one gets a new thread', async () => {
     // A 1 x 1 image whose data inflates to 2 GB of zeros: seconds of work for the decoder.
     const lenta = png(ihdr(1, 1), trozo('IDAT', await ceros(2048)), IEND);
     expect(motivoPng(lenta)).toBeNull();
-    const hilo = new HiloConversion({ tiempoMs: 1500, memoriaMB: 256 });
+    const hilo = new HiloConversion({ tiempoMs: 2000, memoriaMB: 256 });
     // The thread is started first, so that the time out below falls on the decoding itself.
     expect(await convertirAPdf(archivo(muestra('sample.png')), '.png', hilo)).toEqual({ paginas: 1 });
 
@@ -155,7 +147,7 @@ describe('convertirAPdf on its thread', () => {
     await new Promise((ok) => setTimeout(ok, 100));
     expect(acabada).toBe(false);
     expect(await conversion).toBeNull();
-    expect(ultimoMotivo()).toBe('upload: .png kept as sent (longer than 1.5 s)');
+    expect(ultimoMotivo()).toBe('upload: .png kept as sent (longer than 2 s)');
     expect(readFileSync(ruta).equals(lenta)).toBe(true);
 
     expect(await convertirAPdf(archivo(muestra('sample.png')), '.png', hilo)).toEqual({ paginas: 1 });

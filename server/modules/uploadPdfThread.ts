@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { MensajeConversion, TrabajoConversion } from './uploadPdfWorker';
 
@@ -72,7 +74,8 @@ export class HiloConversion {
 
   private nuevoHilo(): Worker {
     // The heap bound stops a runaway parse early; the memory watch above also covers buffers outside the heap.
-    const worker = new Worker(new URL('./uploadPdfWorker.mjs', import.meta.url), {
+    // A path, not a URL: under a test's jsdom the global URL is not the one the Worker takes.
+    const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'uploadPdfWorker.mjs'), {
       resourceLimits: { maxOldGenerationSizeMb: 128, maxYoungGenerationSizeMb: 16 },
     });
     // An idle thread never keeps the process (or a test run) alive.
