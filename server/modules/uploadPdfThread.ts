@@ -10,7 +10,7 @@ export interface LimitesConversion {
 }
 
 /**
- * A legitimate image at the pixel bound converts in about a second and grows the server by under 200 MB; the limits
+ * A legitimate image at the pixel bound converts in about a second and grows the server by about 120 MB; the limits
  * leave room for a busy machine and stop anything else.
  */
 export const LIMITES_CONVERSION: LimitesConversion = { tiempoMs: 10_000, memoriaMB: 256 };
