@@ -3,6 +3,7 @@
 // runs only the benchmarks named.
 import { benchBusquedasSinLeer } from './busquedasSinLeer';
 import { benchConversion } from './conversion';
+import { benchConversionLimites } from './conversionLimites';
 import { benchEntrega } from './entrega';
 import { benchExplorer } from './explorer';
 import { benchSearch } from './search';
@@ -26,6 +27,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['indices', benchIndices],
   ['upload', benchUpload],
   ['conversion', benchConversion],
+  ['conversion-limits', benchConversionLimites],
   ['workflows', benchWorkflows],
   ['server', benchServidor],
   ['prepared', benchPreparados],

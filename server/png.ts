@@ -12,7 +12,7 @@ function crc32(eDatos: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function trozo(eTipo: string, eDatos: Buffer): Buffer {
+export function trozo(eTipo: string, eDatos: Buffer): Buffer {
   const largo = Buffer.alloc(4);
   largo.writeUInt32BE(eDatos.length);
   const cuerpo = Buffer.concat([Buffer.from(eTipo, 'ascii'), eDatos]);

@@ -9,6 +9,7 @@ import { peticionA, sesionesDePrueba } from '../testSession';
 import { TEXTO_SIN_SESION } from '../seguridad';
 import { carpetaSubidas, respuestaXml, SUBIDAS_POR_DIRECCION, TEXTO_SUBIDAS_EN_CURSO } from './upload';
 import { convertirAPdf, MAX_CONVERSION_BYTES } from './uploadPdf';
+import { pngDobleIhdr } from './uploadPdfPruebas';
 import { SAMPLES_DIR } from './visor';
 
 type Srv = Awaited<ReturnType<typeof startDemoServer>>;
@@ -127,6 +128,15 @@ describe('/Upload', () => {
     const res = leer((await subir({ paquete: { ...paqueteBase, Tipo }, parte: { tipo, bytes: muestra(archivo) } })).texto);
     expect(res.Fallido).toBe(false);
     expect(documento(res.Contenido as number)).toMatchObject({ tipo: tipoFinal, paginas });
+  });
+
+  it('with conversion on, keeps byte for byte a PNG whose second IHDR asks for 11,000 x 11,000 pixels', async () => {
+    const bytes = pngDobleIhdr();
+    const res = leer((await subir({ parte: { bytes } })).texto);
+    expect(res.Fallido).toBe(false);
+    const id = res.Contenido as number;
+    expect(documento(id)).toMatchObject({ tipo: '.png', paginas: 1, archivo: `subidas/${id}.png` });
+    expect(readFileSync(join(carpetaSubidas(data), `${id}.png`)).equals(bytes)).toBe(true);
   });
 
   it('with conversion on, keeps as sent an image too large to convert, without reading it whole', async () => {
