@@ -27,6 +27,7 @@ function boton(): HTMLElement | null {
 function ocultarTodo(): void {
   const p = paginaWF();
   if (p) ocultarVisores(buscarElementos(p, ELEMENTOS_HOJA_WF));
+  workflow_exec_state.previewSwiper?.ocultar();
 }
 
 /** The screen's preparation: a new closed sheet and the one resize handler. */
