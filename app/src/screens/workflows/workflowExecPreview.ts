@@ -77,6 +77,9 @@ export function limpiarDatosDocumento(): void {
   if (b) b.hidden = true;
 }
 
+/** The number of the newest preparation asked for: only its reply may reach the viewer. */
+let ultimaPreparacion = 0;
+
 /** Prepares one document on the server and shows it in the sheet; the handle's tap is bound after every reply. */
 export function cargarVistaPrevia(eFila: Fila): void {
   const ns = workflow_exec_state;
@@ -88,11 +91,15 @@ export function cargarVistaPrevia(eFila: Fila): void {
   } catch {
     // The sheet's page is gone.
   }
-  if (!(Number(eFila.idFichero) > 0)) return;
+  const id = Number(eFila.idFichero);
+  if (!(id > 0)) return;
   const tipo = String(eFila.Tipo ?? '');
+  const turno = ++ultimaPreparacion;
   protocolo.utils.prepararDocumento(
-    Number(eFila.idFichero),
+    id,
     (r) => {
+      // A late reply for a row no longer selected, or overtaken by a later preparation, whose file has gone with it.
+      if (turno !== ultimaPreparacion || Number(ns.idFile) !== id) return;
       if (typeof r.url === 'string' && r.url !== '' && ns.previewSwiper === hoja) {
         const dir = obtenerUrlVisor(tipo, r.url, String(config.obtenerConfiguracion().url ?? ''));
         if (hoja.mostrar(dir.tipo, dir.url, tipo)) hoja.abrir();
