@@ -30,6 +30,20 @@ function ocultarTodo(): void {
   workflow_exec_state.previewSwiper?.ocultar();
 }
 
+/** While the sheet stands open, the grid ends above its handle strip, so that its last row can be scrolled clear of it. */
+function dejarSitioAlAsa(eHoja: HojaWF): void {
+  const contenido = (): HTMLElement | null => paginaWF()?.querySelector<HTMLElement>('.tmb-wf-contenido') ?? null;
+  eHoja.sheet.on('open', () => {
+    const asa = eHoja.el('hoja')?.querySelector<HTMLElement>('.sheet-modal-swipe-step');
+    const c = contenido();
+    if (c && asa) c.style.paddingBottom = `${asa.offsetHeight}px`;
+  });
+  eHoja.sheet.on('close', () => {
+    const c = contenido();
+    if (c) c.style.paddingBottom = '';
+  });
+}
+
 /** The screen's preparation: a new closed sheet and the one resize handler. */
 export function prepararPantallaWF(): void {
   const ns = workflow_exec_state;
@@ -45,6 +59,7 @@ export function prepararPantallaWF(): void {
     const hoja = new HojaVistaPrevia(p, ELEMENTOS_HOJA_WF) as HojaWF;
     hoja.abierta = () => hoja.sheet.opened === true;
     ns.previewSwiper = hoja;
+    dejarSitioAlAsa(hoja);
     situarCalendarioSobre(hoja);
   }
   establecerManejadorRedimension();
