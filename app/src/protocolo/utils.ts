@@ -34,12 +34,12 @@ const TEXTO_PREPARANDO = 'Preparando documento...';
 /** The request waits as long as the server takes to convert the document. */
 const SIN_LIMITE_MS = 2 ** 31 - 1;
 
-/** The cancellable preparation in flight: the back button ends its wait as its "Cancelar" would. */
-let preparacionEnCurso: (() => void) | null = null;
+/** The cancellable preparations in flight: the back button ends their wait as their "Cancelar" would. */
+const preparacionesEnCurso = new Set<() => void>();
 
-/** Ends the wait of a cancellable preparation in flight, if any: its loader goes and its reply is dropped. */
+/** Ends the wait of every cancellable preparation in flight: their loaders go and their replies are dropped. */
 export function cancelarPreparacion(): void {
-  preparacionEnCurso?.();
+  for (const cancelar of [...preparacionesEnCurso]) cancelar();
 }
 
 /**
@@ -64,10 +64,8 @@ export function prepararDocumento(
     peticion?.abort();
   };
   const carga = eCancelable ? env.mostrarCargaCancelable(TEXTO_PREPARANDO, cancelar) : env.mostrarCarga(TEXTO_PREPARANDO);
-  if (eCancelable) preparacionEnCurso = cancelar;
-  const terminada = () => {
-    if (preparacionEnCurso === cancelar) preparacionEnCurso = null;
-  };
+  if (eCancelable) preparacionesEnCurso.add(cancelar);
+  const terminada = () => preparacionesEnCurso.delete(cancelar);
   const url = `${String(ajustes.url ?? '')}/prepararVisor?eIdUsuario=${encodeURIComponent(String(ajustes.idUsuario ?? ''))}&eIdDocumento=${Number(eIdDocumento)}&eMantenerAnterior=false`;
   peticion = enviarHttp({
     metodo: 'GET',
