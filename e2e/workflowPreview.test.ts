@@ -116,6 +116,7 @@ test('back while "Preparando documento..." shows ends the wait: the loader goes 
 });
 
 test('with a document selected, the last of 120 rows scrolls clear of the handle strip and takes a tap', async ({ page, demo }) => {
+  demo.db.prepare("UPDATE documents SET tipo = '.png', archivo = 'sample.png' WHERE id IN (100, 219)").run();
   await abrirWorkflows(page, demo);
   await abrirWorkflow(page, 'Facturas entrantes');
   await seleccionar(page, 100);
@@ -137,6 +138,11 @@ test('with a document selected, the last of 120 rows scrolls clear of the handle
   expect(caja).toBeLessThanOrEqual(asa);
   await ultima.locator('.tabulator-cell[tabulator-field="Nombre"]').tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).workflow_exec_page_ns.dgvWFFiles.filaSeleccionada()?.idFichero)).toBe(219);
+  // Its own preview closes the sheet and opens it again: the row stays clear of the strip throughout.
+  await expect(cargando(page)).toHaveCount(0);
+  await expect(hoja(page)).toHaveClass(/modal-in/);
+  await page.waitForFunction(() => document.querySelector('#previewModalWFFiles')?.getAnimations().length === 0);
+  expect(await ultima.evaluate((f) => f.getBoundingClientRect().bottom)).toBeLessThanOrEqual(asa);
   await page.screenshot({ path: '/tmp/shots-vistaprevia/workflow-ultima-fila.png' });
 });
 

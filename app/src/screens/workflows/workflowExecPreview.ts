@@ -30,17 +30,20 @@ function ocultarTodo(): void {
   workflow_exec_state.previewSwiper?.ocultar();
 }
 
+/** True while the sheet closes only to open again on the next document: the grid keeps its room meanwhile. */
+let cambiandoDocumento = false;
+
 /** While the sheet stands open, the grid ends above its handle strip, so that its last row can be scrolled clear of it. */
-function dejarSitioAlAsa(eHoja: HojaWF): void {
-  const contenido = (): HTMLElement | null => paginaWF()?.querySelector<HTMLElement>('.tmb-wf-contenido') ?? null;
-  eHoja.sheet.on('open', () => {
-    const asa = eHoja.el('hoja')?.querySelector<HTMLElement>('.sheet-modal-swipe-step');
-    const c = contenido();
-    if (c && asa) c.style.paddingBottom = `${asa.offsetHeight}px`;
-  });
+function dejarSitioAlAsa(eSitio: boolean): void {
+  const c = paginaWF()?.querySelector<HTMLElement>('.tmb-wf-contenido');
+  const asa = workflow_exec_state.previewSwiper?.el('hoja')?.querySelector<HTMLElement>('.sheet-modal-swipe-step');
+  if (c) c.style.paddingBottom = eSitio && asa ? `${asa.offsetHeight}px` : '';
+}
+
+function seguirAlAsa(eHoja: HojaWF): void {
+  eHoja.sheet.on('open', () => dejarSitioAlAsa(true));
   eHoja.sheet.on('close', () => {
-    const c = contenido();
-    if (c) c.style.paddingBottom = '';
+    if (!cambiandoDocumento) dejarSitioAlAsa(false);
   });
 }
 
@@ -59,7 +62,7 @@ export function prepararPantallaWF(): void {
     const hoja = new HojaVistaPrevia(p, ELEMENTOS_HOJA_WF) as HojaWF;
     hoja.abierta = () => hoja.sheet.opened === true;
     ns.previewSwiper = hoja;
-    dejarSitioAlAsa(hoja);
+    seguirAlAsa(hoja);
     situarCalendarioSobre(hoja);
   }
   establecerManejadorRedimension();
@@ -101,12 +104,15 @@ export function cargarVistaPrevia(eFila: Fila): void {
   ocultarTodo();
   const hoja = ns.previewSwiper;
   if (!hoja) return;
+  const id = Number(eFila.idFichero);
+  cambiandoDocumento = id > 0;
   try {
     hoja.cerrar(true);
   } catch {
     // The sheet's page is gone.
+  } finally {
+    cambiandoDocumento = false;
   }
-  const id = Number(eFila.idFichero);
   if (!(id > 0)) return;
   const tipo = String(eFila.Tipo ?? '');
   const turno = ++ultimaPreparacion;
@@ -119,9 +125,12 @@ export function cargarVistaPrevia(eFila: Fila): void {
         const dir = obtenerUrlVisor(tipo, r.url, String(config.obtenerConfiguracion().url ?? ''));
         if (hoja.mostrar(dir.tipo, dir.url, tipo)) hoja.abrir();
       }
+      if (!hoja.abierta()) dejarSitioAlAsa(false);
       hoja.enlazarIcono();
     },
-    () => {},
+    () => {
+      if (turno === ultimaPreparacion && !hoja.abierta()) dejarSitioAlAsa(false);
+    },
     true,
   );
 }
