@@ -1,3 +1,4 @@
+import { abrirExplorer } from './explorerHelpers';
 import { expect, test } from './fixtures';
 import { abrirVistaPrevia, atras, sembrar } from './previewData';
 import { entrar } from './session';
@@ -161,6 +162,23 @@ test('no preview when the server cannot prepare the document, answers something 
   await cargando(page).getByText('Cancelar').click();
   await expect(cargando(page)).toHaveCount(0);
   await expect(page.locator('.page-current[data-name="preview"]')).toHaveCount(0);
+});
+
+test('back while "Preparando documento..." shows leaves the screen without the loader, and the reply opens no preview', async ({ page, demo }) => {
+  const [fila] = sembrar(demo, [{ id: 70010, nombre: 'Tardío', tipo: '.pdf', archivo: 'sample-3pages.pdf' }]);
+  await abrirExplorer(page, demo);
+  await demo.faults({ path: '/prepararVisor', kind: 'delay', delayMs: 5000, count: 1 });
+  const fin = new Promise<string>((hecho) => {
+    page.on('requestfinished', (r) => r.url().includes('prepararVisor') && hecho('respondida'));
+    page.on('requestfailed', (r) => r.url().includes('prepararVisor') && hecho('fallida'));
+  });
+  await abrirVistaPrevia(page, fila);
+  await expect(cargando(page)).toBeVisible();
+  await atras(page);
+  await page.locator('.page-current[data-name="home"]').waitFor();
+  expect(await fin).toBe('fallida');
+  await expect(cargando(page)).toHaveCount(0);
+  await expect(page.locator('.page[data-name="preview"]')).toHaveCount(0);
 });
 
 test('the preview screen reached without a document goes back', async ({ page, demo }) => {

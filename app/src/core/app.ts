@@ -9,6 +9,7 @@ import { deviceReady } from '../platform/device';
 import { appExit } from '../platform/exit';
 import { otaUpdate } from '../platform/otaUpdate';
 import { resumeEvent } from '../platform/resume';
+import { cancelarPreparacion } from '../protocolo/utils';
 import type { ScreenNamespace } from './screen';
 import { textosFramework } from './textosFramework';
 
@@ -221,6 +222,8 @@ export function onBackButton(): void {
       return;
     }
   }
+  // Loaders install no hook, so back leaves the screen; a document being prepared for it would open on the next one.
+  cancelarPreparacion();
   mainView.router.back();
 }
 

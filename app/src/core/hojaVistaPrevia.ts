@@ -145,6 +145,11 @@ export class HojaVistaPrevia {
     if (icono) icono.onclick = () => this.alternar();
   }
 
+  /** Hides the sheet's viewers wherever the sheet lives now (an open one at the app's root). */
+  ocultar(): void {
+    ocultarVisores(this.els);
+  }
+
   /** Shows an address in the viewer of its kind; false for a kind that has no viewer. */
   mostrar(eTipo: TipoVisor, eUrl: string, eExtension: string): boolean {
     ocultarVisores(this.els);
@@ -182,16 +187,36 @@ export class HojaVistaPrevia {
 
 function mostrarEn(eMarco: HTMLIFrameElement | null, eUrl: string): boolean {
   if (!eMarco) return false;
-  eMarco.src = eUrl;
+  cargarMarco(eMarco, eUrl);
   eMarco.hidden = false;
   return true;
 }
 
-/** Hides the four viewers and the zoom container and empties the video, which stops one that plays. */
+/**
+ * Loads a frame without adding to the session history: a frame that navigates leaves an entry that the back button
+ * would step, while a frame put in afresh replaces its first blank page. An empty address unloads the frame.
+ */
+function cargarMarco(eMarco: HTMLIFrameElement, eUrl: string): void {
+  const padre = eMarco.parentNode;
+  const siguiente = eMarco.nextSibling;
+  eMarco.remove();
+  if (eUrl) eMarco.src = eUrl;
+  else eMarco.removeAttribute('src');
+  padre?.insertBefore(eMarco, siguiente);
+}
+
+/**
+ * Hides the four viewers and the zoom container, unloads the frames and empties the video, which stops one that
+ * plays: a hidden viewer page that goes on loading would fail on a file the next preparation has deleted.
+ */
 export function ocultarVisores(eEls: Visores): void {
   for (const rol of ['pdf', 'marco', 'zoom', 'imagen', 'video'] as const) {
     const el = eEls[rol];
     if (el) el.hidden = true;
+  }
+  for (const rol of ['pdf', 'marco'] as const) {
+    const marco = eEls[rol] as HTMLIFrameElement | null;
+    if (marco?.hasAttribute('src')) cargarMarco(marco, '');
   }
   const video = eEls.video as HTMLVideoElement | null;
   if (video) {

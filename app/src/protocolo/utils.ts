@@ -34,6 +34,14 @@ const TEXTO_PREPARANDO = 'Preparando documento...';
 /** The request waits as long as the server takes to convert the document. */
 const SIN_LIMITE_MS = 2 ** 31 - 1;
 
+/** The cancellable preparations in flight: the back button ends their wait as their "Cancelar" would. */
+const preparacionesEnCurso = new Set<() => void>();
+
+/** Ends the wait of every cancellable preparation in flight: their loaders go and their replies are dropped. */
+export function cancelarPreparacion(): void {
+  for (const cancelar of [...preparacionesEnCurso]) cancelar();
+}
+
 /**
  * Asks the server to prepare a document for viewing. "-1" (or a body that is not a reply record) means the server
  * cannot prepare it: then neither callback runs. A failed or cancelled request ends in `cbKO`.
@@ -51,18 +59,20 @@ export function prepararDocumento(
   const env = entornoPreparacion;
   const ajustes = env.ajustes();
   let peticion: PeticionHttp | null = null;
-  const carga = eCancelable
-    ? env.mostrarCargaCancelable(TEXTO_PREPARANDO, () => {
-        env.ocultarCarga(carga);
-        peticion?.abort();
-      })
-    : env.mostrarCarga(TEXTO_PREPARANDO);
+  const cancelar = () => {
+    env.ocultarCarga(carga);
+    peticion?.abort();
+  };
+  const carga = eCancelable ? env.mostrarCargaCancelable(TEXTO_PREPARANDO, cancelar) : env.mostrarCarga(TEXTO_PREPARANDO);
+  if (eCancelable) preparacionesEnCurso.add(cancelar);
+  const terminada = () => preparacionesEnCurso.delete(cancelar);
   const url = `${String(ajustes.url ?? '')}/prepararVisor?eIdUsuario=${encodeURIComponent(String(ajustes.idUsuario ?? ''))}&eIdDocumento=${Number(eIdDocumento)}&eMantenerAnterior=false`;
   peticion = enviarHttp({
     metodo: 'GET',
     url,
     timeoutMs: SIN_LIMITE_MS,
     ok: (res) => {
+      terminada();
       env.ocultarCarga(carga);
       console.log(res.texto);
       if (res.texto === '-1') return;
@@ -74,6 +84,7 @@ export function prepararDocumento(
       cbOK(r as ResultadoVisor);
     },
     ko: (motivo) => {
+      terminada();
       env.ocultarCarga(carga);
       console.warn(`prepararVisor: ${motivo}`);
       cbKO();
@@ -84,8 +95,10 @@ export function prepararDocumento(
 export const utils: {
   generarSemilla: typeof generarSemilla;
   prepararDocumento: typeof prepararDocumento;
+  cancelarPreparacion: typeof cancelarPreparacion;
   [k: string]: unknown;
 } = {
   generarSemilla,
   prepararDocumento,
+  cancelarPreparacion,
 };

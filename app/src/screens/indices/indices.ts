@@ -186,7 +186,8 @@ function alContenidoListo(eGrid: Grid): void {
   cfg.iniciarEnCarga = false;
   setTimeout(() => {
     const primera = eGrid.filasCargadas()[0] as unknown as FilaIndice | undefined;
-    if (!primera || [4, 8, 9, 23].includes(primera.tipoIndice)) return;
+    // An edit the user started meanwhile wins over the automatic one, which would take its cell's editor away.
+    if (!primera || [4, 8, 9, 23].includes(primera.tipoIndice) || eGrid.editando()) return;
     const esPrimera = (f: Fila) => f === (primera as unknown as Fila);
     eGrid.seleccionarFila(esPrimera);
     eGrid.enfocarCelda(esPrimera, 'valorIndice');

@@ -27,6 +27,24 @@ function boton(): HTMLElement | null {
 function ocultarTodo(): void {
   const p = paginaWF();
   if (p) ocultarVisores(buscarElementos(p, ELEMENTOS_HOJA_WF));
+  workflow_exec_state.previewSwiper?.ocultar();
+}
+
+/** True while the sheet closes only to open again on the next document: the grid keeps its room meanwhile. */
+let cambiandoDocumento = false;
+
+/** While the sheet stands open, the grid ends above its handle strip, so that its last row can be scrolled clear of it. */
+function dejarSitioAlAsa(eSitio: boolean): void {
+  const c = paginaWF()?.querySelector<HTMLElement>('.tmb-wf-contenido');
+  const asa = workflow_exec_state.previewSwiper?.el('hoja')?.querySelector<HTMLElement>('.sheet-modal-swipe-step');
+  if (c) c.style.paddingBottom = eSitio && asa ? `${asa.offsetHeight}px` : '';
+}
+
+function seguirAlAsa(eHoja: HojaWF): void {
+  eHoja.sheet.on('open', () => dejarSitioAlAsa(true));
+  eHoja.sheet.on('close', () => {
+    if (!cambiandoDocumento) dejarSitioAlAsa(false);
+  });
 }
 
 /** The screen's preparation: a new closed sheet and the one resize handler. */
@@ -44,6 +62,7 @@ export function prepararPantallaWF(): void {
     const hoja = new HojaVistaPrevia(p, ELEMENTOS_HOJA_WF) as HojaWF;
     hoja.abierta = () => hoja.sheet.opened === true;
     ns.previewSwiper = hoja;
+    seguirAlAsa(hoja);
     situarCalendarioSobre(hoja);
   }
   establecerManejadorRedimension();
@@ -76,29 +95,42 @@ export function limpiarDatosDocumento(): void {
   if (b) b.hidden = true;
 }
 
+/** The number of the newest preparation asked for: only its reply may reach the viewer. */
+let ultimaPreparacion = 0;
+
 /** Prepares one document on the server and shows it in the sheet; the handle's tap is bound after every reply. */
 export function cargarVistaPrevia(eFila: Fila): void {
   const ns = workflow_exec_state;
   ocultarTodo();
   const hoja = ns.previewSwiper;
   if (!hoja) return;
+  const id = Number(eFila.idFichero);
+  cambiandoDocumento = id > 0;
   try {
     hoja.cerrar(true);
   } catch {
     // The sheet's page is gone.
+  } finally {
+    cambiandoDocumento = false;
   }
-  if (!(Number(eFila.idFichero) > 0)) return;
+  if (!(id > 0)) return;
   const tipo = String(eFila.Tipo ?? '');
+  const turno = ++ultimaPreparacion;
   protocolo.utils.prepararDocumento(
-    Number(eFila.idFichero),
+    id,
     (r) => {
+      // A late reply for a row no longer selected, or overtaken by a later preparation, whose file has gone with it.
+      if (turno !== ultimaPreparacion || Number(ns.idFile) !== id) return;
       if (typeof r.url === 'string' && r.url !== '' && ns.previewSwiper === hoja) {
         const dir = obtenerUrlVisor(tipo, r.url, String(config.obtenerConfiguracion().url ?? ''));
         if (hoja.mostrar(dir.tipo, dir.url, tipo)) hoja.abrir();
       }
+      if (!hoja.abierta()) dejarSitioAlAsa(false);
       hoja.enlazarIcono();
     },
-    () => {},
+    () => {
+      if (turno === ultimaPreparacion && !hoja.abierta()) dejarSitioAlAsa(false);
+    },
     true,
   );
 }

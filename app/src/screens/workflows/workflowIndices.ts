@@ -126,7 +126,8 @@ export function wfStep_Indices(ePaso: PasoWF): void {
       setTimeout(() => {
         const grid = gridDe(SELECTOR);
         const primera = grid?.filasCargadas()[0];
-        if (!grid || !primera) return;
+        // A cell the user has started editing keeps its editor: focusing the first row would end it.
+        if (!grid || !primera || grid.editando()) return;
         grid.enfocarCelda((f) => f === primera, 'valorIndice');
         grid.seleccionarFila((f) => f === primera);
       }, ESPERA_FOCO_INDICES_MS);
