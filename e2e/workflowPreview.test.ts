@@ -143,7 +143,6 @@ test('with a document selected, the last of 120 rows scrolls clear of the handle
   await expect(hoja(page)).toHaveClass(/modal-in/);
   await page.waitForFunction(() => document.querySelector('#previewModalWFFiles')?.getAnimations().length === 0);
   expect(await ultima.evaluate((f) => f.getBoundingClientRect().bottom)).toBeLessThanOrEqual(asa);
-  await page.screenshot({ path: '/tmp/shots-vistaprevia/workflow-ultima-fila.png' });
 });
 
 test('in an index step, one tap on a date opens its calendar, and the date chosen is saved', async ({ page, demo }) => {
@@ -165,5 +164,4 @@ test('in an index step, one tap on a date opens its calendar, and the date chose
   await expect(calendario).toHaveCount(0);
   const valor = () => (demo.db.prepare('SELECT valor FROM document_indexes WHERE document_id = 13 AND index_id = 15').get() as { valor: string } | undefined)?.valor;
   await expect.poll(valor).toBe('12/03/2024');
-  await page.screenshot({ path: '/tmp/shots-vistaprevia/workflow-indices-fecha.png' });
 });
