@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { abrirExplorer } from './explorerHelpers';
 import { expect, test } from './fixtures';
-import { abrirIndices, abrirIndicesDe, arrastrar, celda, filasIndices, MUESTRA } from './indicesHelpers';
+import { abrirIndices, abrirIndicesDe, arrastrar, celda, filaIndice, filasIndices, MUESTRA } from './indicesHelpers';
 import { abrirMenu, atras, type FilaWire } from './previewData';
 import { entrar } from './session';
+
+type Ventana = Window & { indices: { gridDe(s: string): { filasCargadas(): { nombre: string }[]; filaSeleccionada(): { nombre: string } | null } } };
 
 const hoja = (page: Page) => page.locator('#previewModalIndexFiles');
 const texto = (page: Page) => page.locator('#previewModalIndexText');
@@ -100,3 +102,56 @@ test('a failed or cancelled preparation leaves the grid alone and no sheet', asy
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect(hoja(page)).not.toHaveClass(/modal-in/);
 });
+
+/** A screen size and its safe area, in CSS pixels. */
+interface Pantalla {
+  viewport: { width: number; height: number };
+  insets: { top?: number; bottom?: number; left?: number; right?: number };
+}
+
+// A phone with a home indicator: the handle strip grows by the bottom safe area, taller than a fixed room would allow.
+const VERTICAL: Pantalla = { viewport: { width: 390, height: 844 }, insets: { top: 47, bottom: 34 } };
+const APAISADA: Pantalla = { viewport: { width: 844, height: 390 }, insets: { left: 47, right: 47, bottom: 21 } };
+// The last case turns the phone with the sheet open: the strip grows with the new safe area.
+const PANTALLAS = [
+  { nombre: 'portrait', desde: VERTICAL, hasta: VERTICAL },
+  { nombre: 'landscape', desde: APAISADA, hasta: APAISADA },
+  { nombre: 'landscape turned to portrait', desde: APAISADA, hasta: VERTICAL },
+];
+
+for (const { nombre, desde, hasta } of PANTALLAS) {
+  test(`${nombre}, home indicator: the last index row scrolls clear of the handle strip and a tap selects it`, async ({ page, demo }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const girar = async (ePantalla: Pantalla) => {
+      // The safe area first, as a turned phone has it by the time its resize comes.
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: ePantalla.insets });
+      await page.setViewportSize(ePantalla.viewport);
+    };
+    await girar(desde);
+    await abrirIndices(page, demo, MUESTRA.png);
+    await expect(hoja(page)).toHaveClass(/modal-in-swipe-step/, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('#previewModalIndexFiles')?.getAnimations().length === 0);
+    await girar(hasta);
+    const tira = page.locator('#previewModalIndexFiles .sheet-modal-swipe-step');
+    // The sheet sets its step again on the resize: its strip ends at the bottom of the new screen.
+    await expect.poll(() => tira.evaluate((a) => Math.round(a.getBoundingClientRect().bottom))).toBe(hasta.viewport.height);
+    const asa = await tira.evaluate((a) => a.getBoundingClientRect().top);
+    const ultimo = await page.evaluate(() => (window as unknown as Ventana).indices.gridDe('#indices_container').filasCargadas().at(-1)?.nombre ?? '');
+    expect(ultimo).toBe('Etiquetas');
+    // The virtual rows drawn at the end change the scroll height: scrolled again until it stays at the end.
+    const alFinal = () =>
+      page.evaluate(() => {
+        const e = document.querySelector('#indices_container')?.shadowRoot?.querySelector('.tabulator-tableholder');
+        if (!e) return false;
+        e.scrollTop = e.scrollHeight;
+        return e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
+      });
+    await expect.poll(alFinal).toBe(true);
+    const fila = filaIndice(page, ultimo);
+    await expect(fila).toBeVisible();
+    await expect.poll(alFinal).toBe(true);
+    expect(await fila.evaluate((f) => f.getBoundingClientRect().bottom)).toBeLessThanOrEqual(asa);
+    await fila.locator('.tabulator-cell[tabulator-field="nombre"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).indices.gridDe('#indices_container').filaSeleccionada()?.nombre)).toBe(ultimo);
+  });
+}

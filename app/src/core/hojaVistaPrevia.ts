@@ -60,6 +60,12 @@ export class HojaVistaPrevia {
   private readonly els: Visores;
   private zoom: PinchZoom | null = null;
   destruida = false;
+  /** The screen's content that ends above the handle strip while the sheet is open; none until `dejarSitioEn`. */
+  private contenido: (() => HTMLElement | null) | null = null;
+  /** Follows the strip's height while the content keeps room for it: a turn of the phone changes its safe area. */
+  private vigiaAsa: ResizeObserver | null = null;
+  /** True while the sheet closes only to open again on the next document: the content keeps its room meanwhile. */
+  mantenerSitio = false;
 
   /** Builds the sheet on the element `ids.hoja` under `eRaiz` (a page), closed. */
   constructor(eRaiz: ParentNode, eIds: ElementosHoja) {
@@ -134,9 +140,41 @@ export class HojaVistaPrevia {
       this.sheet.close(false);
     } finally {
       this.sheet.destroy();
+      this.dejarSitio(false);
     }
     this.zoom?.destroy();
     this.zoom = null;
+  }
+
+  /**
+   * Keeps the screen's content ending above the handle strip while the sheet is open, so that the last row of a
+   * grid in it can be scrolled clear of the strip and tapped.
+   */
+  dejarSitioEn(eContenido: () => HTMLElement | null): void {
+    this.contenido = eContenido;
+    this.sheet.on('open', () => this.dejarSitio(true));
+    this.sheet.on('close', () => {
+      if (!this.mantenerSitio) this.dejarSitio(false);
+    });
+  }
+
+  /** Gives the content a bottom padding as tall as the handle strip, kept in step with it, or takes it away. */
+  dejarSitio(eSitio: boolean): void {
+    this.vigiaAsa?.disconnect();
+    this.vigiaAsa = null;
+    const c = this.contenido?.();
+    if (!c) return;
+    const asa = this.el('hoja')?.querySelector<HTMLElement>('.sheet-modal-swipe-step');
+    if (!eSitio || !asa || this.destruida) {
+      c.style.paddingBottom = '';
+      return;
+    }
+    const ajustar = () => {
+      c.style.paddingBottom = `${asa.offsetHeight}px`;
+    };
+    ajustar();
+    this.vigiaAsa = new ResizeObserver(ajustar);
+    this.vigiaAsa.observe(asa);
   }
 
   /** Makes a tap on the handle icon toggle the sheet, replacing any earlier tap action. */

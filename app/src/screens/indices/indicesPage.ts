@@ -87,7 +87,11 @@ export const indices_page_ns: IndicesNs = {
     crearDgvIndices(CONTENEDOR);
     setTimeout(() => cargarDgvIndices(CONTENEDOR), ESPERA_CARGA_MS);
     destruirHoja();
-    if (p?.querySelector(`#${ELEMENTOS_HOJA_INDICES.hoja}`)) indices_page_ns.previewSwiper = new HojaVistaPrevia(p, ELEMENTOS_HOJA_INDICES);
+    if (p?.querySelector(`#${ELEMENTOS_HOJA_INDICES.hoja}`)) {
+      const hoja = new HojaVistaPrevia(p, ELEMENTOS_HOJA_INDICES);
+      hoja.dejarSitioEn(() => p.querySelector<HTMLElement>('.page-content.tmb-indices'));
+      indices_page_ns.previewSwiper = hoja;
+    }
     const pendiente = enEspera;
     enEspera = null;
     if (pendiente && indices_page_ns.previewSwiper) pendiente(indices_page_ns.previewSwiper);

@@ -30,23 +30,6 @@ function ocultarTodo(): void {
   workflow_exec_state.previewSwiper?.ocultar();
 }
 
-/** True while the sheet closes only to open again on the next document: the grid keeps its room meanwhile. */
-let cambiandoDocumento = false;
-
-/** While the sheet stands open, the grid ends above its handle strip, so that its last row can be scrolled clear of it. */
-function dejarSitioAlAsa(eSitio: boolean): void {
-  const c = paginaWF()?.querySelector<HTMLElement>('.tmb-wf-contenido');
-  const asa = workflow_exec_state.previewSwiper?.el('hoja')?.querySelector<HTMLElement>('.sheet-modal-swipe-step');
-  if (c) c.style.paddingBottom = eSitio && asa ? `${asa.offsetHeight}px` : '';
-}
-
-function seguirAlAsa(eHoja: HojaWF): void {
-  eHoja.sheet.on('open', () => dejarSitioAlAsa(true));
-  eHoja.sheet.on('close', () => {
-    if (!cambiandoDocumento) dejarSitioAlAsa(false);
-  });
-}
-
 /** The screen's preparation: a new closed sheet and the one resize handler. */
 export function prepararPantallaWF(): void {
   const ns = workflow_exec_state;
@@ -62,7 +45,7 @@ export function prepararPantallaWF(): void {
     const hoja = new HojaVistaPrevia(p, ELEMENTOS_HOJA_WF) as HojaWF;
     hoja.abierta = () => hoja.sheet.opened === true;
     ns.previewSwiper = hoja;
-    seguirAlAsa(hoja);
+    hoja.dejarSitioEn(() => p.querySelector<HTMLElement>('.tmb-wf-contenido'));
     situarCalendarioSobre(hoja);
   }
   establecerManejadorRedimension();
@@ -105,13 +88,13 @@ export function cargarVistaPrevia(eFila: Fila): void {
   const hoja = ns.previewSwiper;
   if (!hoja) return;
   const id = Number(eFila.idFichero);
-  cambiandoDocumento = id > 0;
+  hoja.mantenerSitio = id > 0;
   try {
     hoja.cerrar(true);
   } catch {
     // The sheet's page is gone.
   } finally {
-    cambiandoDocumento = false;
+    hoja.mantenerSitio = false;
   }
   if (!(id > 0)) return;
   const tipo = String(eFila.Tipo ?? '');
@@ -125,11 +108,11 @@ export function cargarVistaPrevia(eFila: Fila): void {
         const dir = obtenerUrlVisor(tipo, r.url, String(config.obtenerConfiguracion().url ?? ''));
         if (hoja.mostrar(dir.tipo, dir.url, tipo)) hoja.abrir();
       }
-      if (!hoja.abierta()) dejarSitioAlAsa(false);
+      if (!hoja.abierta()) hoja.dejarSitio(false);
       hoja.enlazarIcono();
     },
     () => {
-      if (turno === ultimaPreparacion && !hoja.abierta()) dejarSitioAlAsa(false);
+      if (turno === ultimaPreparacion && !hoja.abierta()) hoja.dejarSitio(false);
     },
     true,
   );
