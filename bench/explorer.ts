@@ -18,6 +18,8 @@ type W = Window & {
   protocolo: { ejecutor: { ejecutarMetodo: (...a: unknown[]) => void } };
   __marcas: { llamada: number[]; respuesta: number[] };
   __plana(filas: Record<string, unknown>[]): Promise<number>;
+  __ordenServidor: Record<string, unknown>[];
+  __primeraPagina: Record<string, unknown>[];
   __cuadro(antes?: () => void): Promise<number>;
   __primerToque(listo: () => boolean, campo: string): Promise<{ manejador: number; cuadro: number }>;
 };
@@ -158,10 +160,19 @@ export async function benchExplorer(): Promise<Figura[]> {
             requestAnimationFrame(mirar);
           }),
       );
-      const plana = await page.evaluate(() => (window as unknown as W).__plana((window as unknown as W).explorer_page_ns.loadedPages[0]));
-      toques.push({ cliente: m.total - 300 - m.red, red: m.red, plana });
-      await page.evaluate(() => (window as unknown as W).explorer_page_ns.cancelarCargaPaginada());
+      await page.evaluate(() => {
+        const w = window as unknown as W;
+        w.__primeraPagina = w.explorer_page_ns.loadedPages[0];
+        w.explorer_page_ns.cancelarCargaPaginada();
+      });
       await esperarFinCarga(page);
+      // The baseline is drawn once the paged load has stopped and its idle work is done, on a quiet page.
+      const plana = await page.evaluate(async () => {
+        const w = window as unknown as W;
+        await new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 }));
+        return w.__plana(w.__primeraPagina);
+      });
+      toques.push({ cliente: m.total - 300 - m.red, red: m.red, plana });
     }
     const planaToque = mediana(toques.map((t) => t.plana));
     out.push({
@@ -178,8 +189,12 @@ export async function benchExplorer(): Promise<Figura[]> {
     const primeraCarga = page.evaluate(
       () =>
         (window as unknown as W).__primerToque(() => {
-          const ns = (window as unknown as W).explorer_page_ns;
-          return ns.cargandoDocumentos === false && ns.loadedPages.reduce((n, p) => n + p.length, 0) === 10000;
+          const w = window as unknown as W;
+          const ns = w.explorer_page_ns;
+          const listo = ns.cargandoDocumentos === false && ns.loadedPages.reduce((n, p) => n + p.length, 0) === 10000;
+          // The rows as the server sent them, before the tap sorts them: what the naive sort below is given.
+          if (listo) w.__ordenServidor = ns.loadedPages.flat();
+          return listo;
         }, 'Nombre'),
     );
     await tocar(page, CARPETA);
@@ -206,7 +221,7 @@ export async function benchExplorer(): Promise<Figura[]> {
       const ingenuo: number[] = [];
       for (let i = 0; i < 5; i++) {
         const t0 = performance.now();
-        filas
+        w.__ordenServidor
           .slice()
           .sort((a, b) => String(a.Nombre ?? '').toLowerCase().replaceAll('_', ' ').localeCompare(String(b.Nombre ?? '').toLowerCase().replaceAll('_', ' ')));
         ingenuo.push(performance.now() - t0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar, irA } from '../e2e/session';
 import { conBanco, maxFilasAlDesplazar } from './banco';
+import { exigirExito } from './exito';
 import { type Figura, mediana } from './figuras';
 
 const TODO_EL_REGISTRO = '8~0~~~~~~~0~~0~0~';
@@ -10,13 +11,20 @@ type W = Window & {
   search_page_ns: { dgvSearchFiles: { filasMostradas(): unknown[] } };
   explorer_page_ns: { dgvFiles: { filasMostradas(): unknown[] } };
   __respuesta: number;
+  __rechazo: string;
 };
 
-/** Taps the "Nombre" header of a grid holding the 10,000 results 9 times; medians of the handler and to the next frame. */
+/**
+ * Taps the "Nombre" header of a grid holding the 10,000 results 9 times; medians of the handler and to the next frame,
+ * and of a naive sort of the same rows in the server's order.
+ */
 function toquesCabecera(page: Page, eGrid: string): Promise<{ manejador: number; cuadro: number; ingenuo: number }> {
   return page.evaluate(async (id) => {
     const w = window as unknown as W;
     const cabecera = document.getElementById(id)?.shadowRoot?.querySelector('.tabulator-col[tabulator-field="Nombre"]') as HTMLElement;
+    // The baseline sorts the rows as the server sent them, taken before any tap has sorted them.
+    const g = id === 'dgvSearchFiles' ? w.search_page_ns.dgvSearchFiles : w.explorer_page_ns.dgvFiles;
+    const filas = g.filasMostradas().slice() as Record<string, unknown>[];
     const siguienteCuadro = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const manejador: number[] = [];
     const cuadro: number[] = [];
@@ -28,8 +36,6 @@ function toquesCabecera(page: Page, eGrid: string): Promise<{ manejador: number;
       await siguienteCuadro();
       cuadro.push(performance.now() - t0);
     }
-    const g = id === 'dgvSearchFiles' ? w.search_page_ns.dgvSearchFiles : w.explorer_page_ns.dgvFiles;
-    const filas = g.filasMostradas() as Record<string, unknown>[];
     const ingenuo: number[] = [];
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
@@ -60,14 +66,19 @@ async function buscarYMedir(page: Page, eGrid: string): Promise<number> {
   await ventana.locator('#txtBRuta').evaluate((el) => el.setAttribute('data-idCarpeta', '8'));
   await page.evaluate(() => {
     (window as unknown as W).__respuesta = 0;
+    (window as unknown as W).__rechazo = '';
   });
   await ventana.locator('#btnSearchSearch').click();
   return page.evaluate(
     (id) =>
-      new Promise<number>((ok) => {
+      new Promise<number>((ok, ko) => {
         const w = window as unknown as W;
         const el = document.getElementById(id) as HTMLElement;
         const mirar = () => {
+          if (w.__rechazo) {
+            ko(new Error(w.__rechazo));
+            return;
+          }
           const filas = el.shadowRoot?.querySelectorAll('.tabulator-row').length ?? 0;
           const g = id === 'dgvSearchFiles' ? w.search_page_ns.dgvSearchFiles : w.explorer_page_ns.dgvFiles;
           if (w.__respuesta && g.filasMostradas().length === 10000 && filas > 0) ok(performance.now() - w.__respuesta);
@@ -83,19 +94,24 @@ export async function benchSearch(): Promise<Figura[]> {
   return conBanco('search', async ({ srv, browser }) => {
     const out: Figura[] = [];
     const serviceUrl = `${srv.url}tmb_mobile2/WS.asmx`;
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+    const page = await ctx.newPage();
+    await page.addInitScript('window.__name = (f) => f;');
+    // The search answers only a user logged in from where it is asked: the page's login, from this same address.
+    await entrar(page, { url: srv.url, serviceUrl } as DemoHandle);
     const servidor: number[] = [];
     for (let i = 0; i < 6; i++) {
       const t0 = performance.now();
       const r = await fetch(`${serviceUrl}/buscar?eIdUsuario=1&eParametros=${encodeURIComponent(TODO_EL_REGISTRO)}`);
-      await r.text();
-      if (i > 0) servidor.push(performance.now() - t0);
+      const cuerpo = await r.text();
+      const ms = performance.now() - t0;
+      exigirExito('/buscar', r.status, cuerpo);
+      const filas = (JSON.parse(cuerpo) as unknown[]).length;
+      if (filas !== 10000) throw new Error(`/buscar answered ${filas} documents, not the folder's 10,000`);
+      if (i > 0) servidor.push(ms);
     }
     out.push({ nombre: 'server: /buscar answering the 10,000 documents of a folder (median of 5)', valor: mediana(servidor), unidad: 'ms', meta: '<= 300 ms' });
 
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
-    const page = await ctx.newPage();
-    await page.addInitScript('window.__name = (f) => f;');
-    await entrar(page, { url: srv.url, serviceUrl } as DemoHandle);
     await page.locator('#homeBtn_search').click();
     const ventana = page.locator('#searchPopup.modal-in');
     await ventana.locator('#cmbBTipo option').first().waitFor({ state: 'attached' });
@@ -106,7 +122,12 @@ export async function benchSearch(): Promise<Figura[]> {
       const texto = Response.prototype.text;
       Response.prototype.text = function (this: Response) {
         const p = texto.call(this);
-        if (this.url.includes('/buscar?')) void p.then(() => (w.__respuesta = performance.now()));
+        if (this.url.includes('/buscar?')) {
+          void p.then((t) => {
+            if (this.ok) w.__respuesta = performance.now();
+            else w.__rechazo = `/buscar was answered ${this.status}: ${t.slice(0, 200)}`;
+          });
+        }
         return p;
       };
     });

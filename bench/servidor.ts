@@ -11,6 +11,7 @@ import { SERVICE_PATH } from '../server/app';
 import { defaultOptions } from '../server/options';
 import { md5Hex } from '../server/protocol';
 import { peticionA, sesionesDePrueba } from '../server/testSession';
+import { exigirExito } from './exito';
 import { type Figura, mediana } from './figuras';
 
 /** A demo server running in its own process, and its database opened read-only to pick requests from. */
@@ -52,16 +53,14 @@ async function conServidor<T>(eHilos: number, eCuerpo: (srv: Servidor, tokens: s
   }
 }
 
-/** Time to the last byte of a reply, in ms; a failed request counts as its time too. */
+/** Time to the last byte of a reply, in ms; a refused or failed request ends the bench, it is not a time. */
 async function medir(eUrl: string, eInit?: RequestInit): Promise<number> {
   const t0 = performance.now();
-  try {
-    const r = await fetch(eUrl, eInit);
-    await r.arrayBuffer();
-  } catch {
-    // The time is what counts here.
-  }
-  return performance.now() - t0;
+  const r = await fetch(eUrl, eInit);
+  const cuerpo = await r.text();
+  const ms = performance.now() - t0;
+  exigirExito(new URL(eUrl).pathname, r.status, cuerpo);
+  return ms;
 }
 
 /** The service address of the server under load. */
@@ -107,14 +106,18 @@ async function getEnReposo(srv: Servidor): Promise<number> {
  */
 async function cargaMixta(srv: Servidor, tokens: string[]): Promise<{ p99: number; max: number; sobre10: number; n: number; p99Otras: number; medianaBusquedas: number }> {
   const db = srv.db;
-  const carpetas = (db.prepare('SELECT DISTINCT folder_id AS f FROM documents').all() as { f: number }[]).map((r) => r.f);
+  // Only folders and documents every user of the load may see: each request is one the server grants.
+  const vistos = `SELECT f.id FROM folders f WHERE f.repo_id IN (SELECT repo_id FROM user_repositories WHERE user_id BETWEEN 1 AND ${USUARIOS}
+     GROUP BY repo_id HAVING COUNT(DISTINCT user_id) = ${USUARIOS})`;
+  const carpetas = (db.prepare(`SELECT DISTINCT folder_id AS f FROM documents WHERE folder_id IN (${vistos})`).all() as { f: number }[]).map((r) => r.f);
   const pares = db
     .prepare(
       `SELECT d.id AS doc, fi.index_id AS idx FROM documents d JOIN folder_indexes fi ON fi.folder_id = d.folder_id
-       JOIN index_defs x ON x.id = fi.index_id WHERE x.tipo = 0 AND x.max_len >= 10 LIMIT 2000`,
+       JOIN index_defs x ON x.id = fi.index_id WHERE x.tipo = 0 AND x.max_len >= 10 AND d.folder_id IN (${vistos}) LIMIT 2000`,
     )
     .all() as { doc: number; idx: number }[];
-  const docs = (db.prepare('SELECT id FROM documents ORDER BY id LIMIT 5000').all() as { id: number }[]).map((r) => r.id);
+  const docs = (db.prepare(`SELECT id FROM documents WHERE folder_id IN (${vistos}) ORDER BY id LIMIT 5000`).all() as { id: number }[]).map((r) => r.id);
+  if (carpetas.length === 0 || pares.length === 0 || docs.length === 0) throw new Error('no folders, documents or indexes that every user may see');
   const azar = <T>(xs: T[]) => xs[Math.floor(Math.random() * xs.length)];
   const esperas: number[] = [];
   const otras: number[] = [];
@@ -127,7 +130,7 @@ async function cargaMixta(srv: Servidor, tokens: string[]): Promise<{ p99: numbe
     while (performance.now() < fin) {
       const x = Math.random();
       let t: number;
-      if (x < 0.45) t = await ejecutar(srv, token, 5502, { Usuario: usuario, Carpeta: azar(carpetas), Offset: Math.floor(Math.random() * 3) });
+      if (x < 0.45) t = await ejecutar(srv, token, 5502, { Usuario: usuario, Carpeta: String(azar(carpetas)), Offset: Math.floor(Math.random() * 3) });
       else if (x < 0.7) t = await ejecutar(srv, token, 5702, { Usuario: usuario, File: azar(docs), Indices: '0' });
       else if (x < 0.85) {
         const p = azar(pares);

@@ -1,15 +1,17 @@
 // Upload figures: a 200 MB file sent from the upload screen to the demo server running in its own process. The page's
 // JS heap and the server's resident memory are sampled throughout, after a first upload has brought the server to its
 // working size; the time is set beside a plain `curl -F` upload of the same file to the same server in the same run.
+// Then uploads of 1 MB and 200 MB from the upload screen, each beside the browser's own XMLHttpRequest of the same
+// File object to the same endpoint, taken in turns with the same logged-in session.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import type { DemoHandle } from '../e2e/fixtures';
 import { entrar, irA } from '../e2e/session';
-import type { Figura } from './figuras';
+import { type Figura, mediana } from './figuras';
 
 const MB = 1048576;
 const TAMANHO = 200 * MB;
@@ -18,9 +20,105 @@ const MUESTREO_MS = 100;
 type W = Window & {
   config: { configurar(k: string, v: unknown): void };
   subir_page_ns: { dataDestino: unknown };
-  uiApp: { dialog: { progress: (...a: unknown[]) => { setProgress(p: number): unknown } } };
+  uiApp: {
+    dialog: {
+      progress: (...a: unknown[]) => { setProgress(p: number): unknown };
+      create: (p: { title?: string }) => unknown;
+      __crear?: (p: { title?: string }) => unknown;
+    };
+  };
   __avances: number[];
+  __elegido: File | null;
+  __eleccion: number;
+  __fin: Promise<{ pedido: number; visto: number }>;
 };
+
+/** Uploads of each size timed in turns, the app's and the plain XHR's; the figure is their median. */
+const VUELTAS: [number, number][] = [
+  [1, 9],
+  [200, 5],
+];
+
+/**
+ * Arms the page for one upload from the upload screen: the File the chooser hands over is kept, with the time it
+ * was handed over; `__fin` settles with the times from then to the app asking for its success dialog and to that
+ * dialog being in the page, or fails on any other dialog.
+ */
+function armarSubida(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__elegido = null;
+    let pedido = Number.NaN;
+    const dialogo = w.uiApp.dialog;
+    const crear = dialogo.__crear ?? dialogo.create;
+    dialogo.__crear = crear;
+    dialogo.create = (p: { title?: string }) => {
+      if (p.title === 'Documento subido') pedido = performance.now() - w.__eleccion;
+      return crear.call(dialogo, p);
+    };
+    w.__fin = new Promise((ok, ko) => {
+      document.addEventListener(
+        'change',
+        (e) => {
+          w.__eleccion = performance.now();
+          w.__elegido = (e.target as HTMLInputElement).files?.[0] ?? null;
+        },
+        { capture: true, once: true },
+      );
+      const obs = new MutationObserver(() => {
+        const titulo = document.querySelector('.dialog.modal-in .dialog-title')?.textContent ?? '';
+        if (titulo === 'Documento subido') ok({ pedido, visto: performance.now() - w.__eleccion });
+        else if (titulo !== '' && titulo !== 'Subiendo documento') ko(new Error(`the upload screen showed "${titulo}"`));
+        else return;
+        obs.disconnect();
+      });
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  });
+}
+
+/** One upload of `eArchivo` through the upload screen: from the file handed over to the success dialog. */
+async function subidaApp(page: Page, eArchivo: string): Promise<{ pedido: number; visto: number }> {
+  await armarSubida(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.page-current #storage_btn').click();
+  await (await chooser).setFiles(eArchivo);
+  const t = await page.evaluate(() => (window as unknown as W).__fin);
+  await cerrarDialogo(page);
+  return t;
+}
+
+/** Taps away the dialog an upload ends with. */
+async function cerrarDialogo(page: Page): Promise<void> {
+  await page.locator('.dialog.modal-in .dialog-button').click();
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+}
+
+/** The browser's own XMLHttpRequest of the File the app last sent, in the same form to the same endpoint. */
+function subidaXhr(page: Page, eServicio: string): Promise<number> {
+  return page.evaluate((servicio) => {
+    const w = window as unknown as W;
+    const archivo = w.__elegido as File;
+    const convertir = (document.querySelector('.page-current #chkUploadAsPDF') as HTMLInputElement | null)?.checked ? 1 : 0;
+    const fd = new FormData();
+    fd.append('ePaquete', JSON.stringify({ Usuario: 1, Carpeta: '1', Nombre: archivo.name, Tipo: '.mp4', Convertir: convertir }));
+    for (const c of ['eToken', 'eIdentificador', 'eCRC']) fd.append(c, '');
+    fd.append('eOperacion', '5613');
+    fd.append('Documento', archivo, archivo.name);
+    return new Promise<number>((ok, ko) => {
+      const xhr = new XMLHttpRequest();
+      const t0 = performance.now();
+      xhr.open('POST', `${servicio}/Upload`);
+      xhr.onload = () => {
+        const ms = performance.now() - t0;
+        if (xhr.status === 200 && xhr.responseText.includes('{"Fallido":false,')) ok(ms);
+        else ko(new Error(`the plain XHR upload was answered ${xhr.status}: ${xhr.responseText.slice(0, 200)}`));
+      };
+      xhr.onerror = () => ko(new Error('the plain XHR upload failed'));
+      xhr.send(fd);
+    });
+  }, eServicio);
+}
 
 /** A file of pseudo-random bytes (so nothing on the way can compress it), written 1 MB at a time; `eCabecera` first. */
 export function crearArchivo(eRuta: string, eTamanho = TAMANHO, eCabecera?: Uint8Array): void {
@@ -98,8 +196,10 @@ export function subirConCurl(eArchivo: string, eServicio: string, eDoc: { nombre
 /** The upload of the big video by curl, timed. */
 async function curl(eArchivo: string, eServicio: string): Promise<number> {
   const t0 = performance.now();
-  await subirConCurl(eArchivo, eServicio, { nombre: 'curl', tipo: '.mp4', mime: 'video/mp4', convertir: 0 });
-  return performance.now() - t0;
+  const r = await subirConCurl(eArchivo, eServicio, { nombre: 'curl', tipo: '.mp4', mime: 'video/mp4', convertir: 0 });
+  const ms = performance.now() - t0;
+  if (!r.includes('{"Fallido":false,')) throw new Error(`the curl upload was refused: ${r.slice(0, 200)}`);
+  return ms;
 }
 
 export async function benchUpload(): Promise<Figura[]> {
@@ -160,8 +260,36 @@ export async function benchUpload(): Promise<Figura[]> {
     for (let i = 1; i < avances.length; i++) hueco = Math.max(hueco, avances[i] - avances[i - 1]);
 
     const msCurl = await curl(archivo, servicio);
+    await cerrarDialogo(page);
+
+    // The app's upload beside the browser's own XHR of the same File, in turns; the first pair warms both roads.
+    const comparadas: Figura[] = [];
+    for (const [mb, vueltas] of VUELTAS) {
+      const ruta = mb === TAMANHO / MB ? archivo : join(dir, `${mb}mb.mp4`);
+      if (ruta !== archivo) crearArchivo(ruta, mb * MB);
+      const app: number[] = [];
+      const visto: number[] = [];
+      const xhr: number[] = [];
+      for (let i = 0; i <= vueltas; i++) {
+        const a = await subidaApp(page, ruta);
+        const x = await subidaXhr(page, servicio);
+        if (i === 0) continue;
+        app.push(a.pedido);
+        visto.push(a.visto);
+        xhr.push(x);
+      }
+      comparadas.push({
+        nombre: `${mb} MB upload from the upload screen: file chosen to the success dialog asked for (median of ${vueltas})`,
+        valor: mediana(app),
+        unidad: 'ms',
+        meta: 'ratio <= 1.1',
+        base: { nombre: "the browser's XMLHttpRequest of the same File to the same endpoint", valor: mediana(xhr) },
+        nota: `"Documento subido" in the page at ${mediana(visto).toFixed(1)} ms`,
+      });
+    }
     await ctx.close();
     return [
+      ...comparadas,
       {
         nombre: '200 MB upload from the upload screen: tap to "Documento subido"',
         valor: ms,

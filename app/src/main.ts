@@ -1,22 +1,22 @@
-import { app, arrancar, backState, cargarPantallas, crearAplicacion, mainView, type RouteName, registrarPantallas, uiApp } from './core/app';
+import {
+  app,
+  arrancar,
+  backState,
+  cargarPantallas,
+  crearAplicacion,
+  mainView,
+  type PantallasDiferidas,
+  type RouteName,
+  registrarPantallas,
+  uiApp,
+} from './core/app';
 import { comun } from './core/comun';
 import { documentoIndices } from './core/currIdFile';
 import { cargarComponentesExtra } from './kit/f7';
 import { config } from './core/config';
 import * as dialogs from './core/dialogs';
-import configMarkup from './screens/settings/config.html?raw';
-import configPermisosMarkup from './screens/settings/configPermisos.html?raw';
-import explorerMarkup from './screens/explorer/explorer.html?raw';
-import favsMarkup from './screens/favourites/favs.html?raw';
-import homeMarkup from './screens/home/home.html?raw';
-import indicesMarkup from './screens/indices/indices.html?raw';
 import loginMarkup from './screens/login/login.html?raw';
-import previewMarkup from './screens/preview/preview.html?raw';
-import searchMarkup from './screens/search/search.html?raw';
 import serverMarkup from './screens/server/server.html?raw';
-import subirMarkup from './screens/upload/subir.html?raw';
-import workflowExecMarkup from './screens/workflows/workflowExec.html?raw';
-import workflowsMarkup from './screens/workflows/workflows.html?raw';
 import { pantallasInicio } from './pantallas';
 import type { ScreenNamespace } from './core/screen';
 import { otaUpdate } from './platform/otaUpdate';
@@ -26,21 +26,11 @@ import { entornoPreparacion } from './protocolo/utils';
 // The splash the main page opens with is also the markup of the route that brings it back.
 const splash = (document.getElementById('index_page') as HTMLElement).outerHTML;
 
-const markup: Record<RouteName, string> = {
+// The start screens' markup; the others' comes with their code.
+const markup: Partial<Record<RouteName, string>> = {
   index: splash,
   login: loginMarkup,
   server: serverMarkup,
-  home: homeMarkup,
-  explorer: explorerMarkup,
-  preview: previewMarkup,
-  config: configMarkup,
-  config_permisos: configPermisosMarkup,
-  favs: favsMarkup,
-  indices: indicesMarkup,
-  workflows: workflowsMarkup,
-  workflow_exec: workflowExecMarkup,
-  subir: subirMarkup,
-  search: searchMarkup,
 };
 
 crearAplicacion(markup);
@@ -81,11 +71,11 @@ function publicarPantallas(ePantallas: Record<string, ScreenNamespace>): void {
 }
 
 /** The screens outside the start-up bundle; the life cycle loads them once, before the first of their routes. */
-function cargarPantallasDiferidas(): Promise<Record<string, ScreenNamespace>> {
+function cargarPantallasDiferidas(): Promise<PantallasDiferidas> {
   return import('./pantallasDiferidas').then((m) => {
     Object.assign(w, m.globalesDiferidos);
     publicarPantallas(m.pantallasDiferidas);
     Object.defineProperty(w, 'currentSearchRequest', { get: () => m.estadoBusqueda.currentSearchRequest });
-    return m.pantallasDiferidas;
+    return { pantallas: m.pantallasDiferidas, marcado: m.marcadoDiferido };
   });
 }

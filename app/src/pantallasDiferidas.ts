@@ -2,6 +2,17 @@
 // of their routes is entered, so that none of it is in the bundle the app starts with.
 import type { RouteName } from './core/app';
 import type { ScreenNamespace } from './core/screen';
+import configMarkup from './screens/settings/config.html?raw';
+import configPermisosMarkup from './screens/settings/configPermisos.html?raw';
+import explorerMarkup from './screens/explorer/explorer.html?raw';
+import favsMarkup from './screens/favourites/favs.html?raw';
+import homeMarkup from './screens/home/home.html?raw';
+import indicesMarkup from './screens/indices/indices.html?raw';
+import previewMarkup from './screens/preview/preview.html?raw';
+import searchMarkup from './screens/search/search.html?raw';
+import subirMarkup from './screens/upload/subir.html?raw';
+import workflowExecMarkup from './screens/workflows/workflowExec.html?raw';
+import workflowsMarkup from './screens/workflows/workflows.html?raw';
 // In the order the start script once imported them, which is also the order of their style sheets in the cascade.
 import { abrirMenuDocumento } from './screens/explorer/menu/explorerMenu';
 import { abrirVistaPrevia, preview_page_ns } from './screens/preview/previewPage';
@@ -35,6 +46,21 @@ export const pantallasDiferidas = {
   subir: subir_page_ns,
   search: search_page_ns,
 } satisfies Partial<Record<RouteName, ScreenNamespace>>;
+
+/** The later screens' page markup by route, given to the routes when this chunk loads. */
+export const marcadoDiferido = {
+  home: homeMarkup,
+  explorer: explorerMarkup,
+  preview: previewMarkup,
+  config: configMarkup,
+  config_permisos: configPermisosMarkup,
+  favs: favsMarkup,
+  indices: indicesMarkup,
+  workflows: workflowsMarkup,
+  workflow_exec: workflowExecMarkup,
+  subir: subirMarkup,
+  search: searchMarkup,
+} satisfies Partial<Record<RouteName, string>>;
 
 /** What of these modules the start script puts on window beside the screens, for diagnostics and tests. */
 export const globalesDiferidos = {

@@ -63,8 +63,13 @@ export const app = {
 
 /** Screens by page name: the start screens from the start script, the others once their code has loaded. */
 const screens: Record<string, ScreenNamespace> = {};
-/** Loads the code of the screens the start-up bundle leaves out, and gives them by page name. */
-let cargarResto: () => Promise<Record<string, ScreenNamespace>> = () => Promise.resolve({});
+/** The screens the start-up bundle leaves out: their code by page name, and their pages' markup by route. */
+export interface PantallasDiferidas {
+  pantallas: Record<string, ScreenNamespace>;
+  marcado: Partial<Record<RouteName, string>>;
+}
+/** Loads the code and markup of the screens the start-up bundle leaves out. */
+let cargarResto: () => Promise<PantallasDiferidas> = () => Promise.resolve({ pantallas: {}, marcado: {} });
 let cargaResto: Promise<void> | null = null;
 /** Tells the user that a screen could not be opened because its code did not load. */
 let avisarFalloCarga: () => void = () => {};
@@ -75,7 +80,7 @@ let avisarFalloCarga: () => void = () => {};
  */
 export function registrarPantallas(
   eInicio: Record<string, ScreenNamespace>,
-  eCargarResto: () => Promise<Record<string, ScreenNamespace>>,
+  eCargarResto: () => Promise<PantallasDiferidas>,
   eAvisarFallo: () => void,
 ): void {
   Object.assign(screens, eInicio);
@@ -87,7 +92,9 @@ export function registrarPantallas(
 export function cargarPantallas(): Promise<void> {
   cargaResto ??= cargarResto().then(
     (eResto) => {
-      Object.assign(screens, eResto);
+      // The routes share these objects with the router, which reads a route's content once its entry resolves.
+      for (const r of rutas) r.content ??= eResto.marcado[r.name];
+      Object.assign(screens, eResto.pantallas);
     },
     (e) => {
       cargaResto = null;
@@ -117,16 +124,20 @@ function conPantalla(ctx: Router.RouteCallbackCtx): void {
   );
 }
 
-/** Page markup of every route; `index` is the splash that the main page starts with. */
-export function crearRutas(eMarkup: Record<RouteName, string>) {
-  return ROUTE_NAMES.map((name) => ({ name, path: `/${name}/`, content: eMarkup[name], beforeEnter: conPantalla }));
+/** The routes as given to the framework; the later screens' markup joins them when their code loads. */
+let rutas: { name: RouteName; path: string; content: string | undefined; beforeEnter: typeof conPantalla }[] = [];
+
+/** Page markup of the routes known at start; `index` is the splash that the main page starts with. */
+export function crearRutas(eMarkup: Partial<Record<RouteName, string>>) {
+  rutas = ROUTE_NAMES.map((name) => ({ name, path: `/${name}/`, content: eMarkup[name], beforeEnter: conPantalla }));
+  return rutas;
 }
 
 export let uiApp: UiApp;
 export let mainView: View.View;
 
 /** Creates the application object and the main view over the page's initial content. */
-export function crearAplicacion(eMarkup: Record<RouteName, string>): void {
+export function crearAplicacion(eMarkup: Partial<Record<RouteName, string>>): void {
   uiApp = new Framework7({
     el: '#app',
     name: 'Tamblo Mobile',

@@ -43,6 +43,9 @@ export interface Transferencia {
   abort(): void;
 }
 
+/** The media type a browser gives a file part whose File has none. */
+const TIPO_POR_DEFECTO = 'application/octet-stream';
+
 /** Replies that say the address itself is not there. */
 const ESTADOS_SIN_DIRECCION = new Set([404, 405, 410]);
 
@@ -57,29 +60,30 @@ export const fileTransfer = {
   ): Transferencia {
     const xhr = new XMLHttpRequest();
     let terminada = false;
-    let abortada = false;
     const fallo = (code: number, eEstado: number | null = null, eCuerpo: string | null = null) => {
       if (terminada) return;
       terminada = true;
       eKo({ code, http_status: eEstado, body: eCuerpo });
     };
+    const archivo = archivosLocales.obtener(eUbicacion);
     const enviar = (eArchivo: File) => {
-      if (abortada) return;
       let destino: URL;
       try {
         destino = new URL(eUrl);
         if (destino.protocol !== 'http:' && destino.protocol !== 'https:') throw new Error('not http');
         xhr.open('POST', destino.href);
       } catch {
-        fallo(INVALID_URL_ERR);
+        // Failures, like successes, come after the call has returned.
+        queueMicrotask(() => fallo(INVALID_URL_ERR));
         return;
       }
       const fd = new FormData();
       for (const [k, v] of eOpciones.params) fd.append(k, v);
-      const tipo = eOpciones.mimeType || eArchivo.type || 'application/octet-stream';
+      const propio = eArchivo.type || TIPO_POR_DEFECTO;
+      const tipo = eOpciones.mimeType || propio;
       // The File itself lets the browser send it straight from disk; a Blob over it (only to set another media type)
-      // still reads nothing into the page, but takes the slower road through the blob store.
-      fd.append(eOpciones.fileKey, eArchivo.type === tipo ? eArchivo : new Blob([eArchivo], { type: tipo }), eOpciones.fileName);
+      // takes the slower road through the blob store.
+      fd.append(eOpciones.fileKey, propio === tipo ? eArchivo : new Blob([eArchivo], { type: tipo }), eOpciones.fileName);
       xhr.upload.onprogress = (e) => eProgreso?.({ lengthComputable: e.lengthComputable, loaded: e.loaded, total: e.total });
       xhr.onload = () => {
         if (terminada) return;
@@ -88,27 +92,24 @@ export const fileTransfer = {
           eOk({ responseCode: xhr.status, response: xhr.responseText, bytesSent: eArchivo.size });
         } else fallo(ESTADOS_SIN_DIRECCION.has(xhr.status) ? INVALID_URL_ERR : CONNECTION_ERR, xhr.status, xhr.responseText);
       };
-      xhr.onerror = () => fallo(CONNECTION_ERR);
+      // Only a failed send asks whether the file can still be read (deleted or moved since it was chosen), so a
+      // good upload waits for no read before its bytes leave.
+      xhr.onerror = () =>
+        eArchivo
+          .slice(0, 1)
+          .arrayBuffer()
+          .then(
+            () => fallo(CONNECTION_ERR),
+            () => fallo(FILE_NOT_FOUND_ERR),
+          );
       xhr.onabort = () => fallo(ABORT_ERR);
       xhr.send(fd);
     };
 
-    const archivo = archivosLocales.obtener(eUbicacion);
-    if (!archivo) {
-      queueMicrotask(() => fallo(FILE_NOT_FOUND_ERR));
-    } else {
-      // One byte read first: a file deleted or moved since it was chosen fails here as not readable.
-      archivo
-        .slice(0, 1)
-        .arrayBuffer()
-        .then(
-          () => enviar(archivo),
-          () => fallo(FILE_NOT_FOUND_ERR),
-        );
-    }
+    if (!archivo) queueMicrotask(() => fallo(FILE_NOT_FOUND_ERR));
+    else enviar(archivo);
     return {
       abort() {
-        abortada = true;
         if (xhr.readyState !== XMLHttpRequest.UNSENT && xhr.readyState !== XMLHttpRequest.DONE) xhr.abort();
         else fallo(ABORT_ERR);
       },

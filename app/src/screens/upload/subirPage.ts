@@ -152,8 +152,25 @@ function subirArchivo(location: string, name: string, extension: string): void {
   const convertir = elemento<HTMLInputElement>('chkUploadAsPDF')?.checked ?? config.obtenerConfiguracion().convertirSubidas !== false;
   let progreso: Dialog.Dialog | null = null;
   let terminada = false;
+  // Reports are shown in the next frame, the first one that could paint them: one layout a frame however many come,
+  // and an upload that ends before that frame opens no dialog only to close it unseen.
+  let porcentaje: number | null = null;
+  let cuadro = 0;
+  const mostrarProgreso = () => {
+    cuadro = 0;
+    if (terminada) return;
+    if (!progreso) {
+      progreso = uiApp.dialog.progress('Subiendo documento', porcentaje ?? undefined) as Dialog.Dialog;
+      progreso.el?.setAttribute('id', 'dlgSubiendo');
+    } else if (porcentaje !== null) {
+      (progreso as Dialog.Dialog & { setProgress(p: number): void }).setProgress(porcentaje);
+    }
+    if (porcentaje !== null) progreso.setText(`${porcentaje} %`);
+    porcentaje = null;
+  };
   const cerrarProgreso = () => {
     terminada = true;
+    cancelAnimationFrame(cuadro);
     progreso?.close(false);
     progreso = null;
   };
@@ -182,13 +199,8 @@ function subirArchivo(location: string, name: string, extension: string): void {
     },
     (ePorcentaje) => {
       if (terminada) return;
-      if (!progreso) {
-        progreso = uiApp.dialog.progress('Subiendo documento', ePorcentaje ?? undefined) as Dialog.Dialog;
-        progreso.el?.setAttribute('id', 'dlgSubiendo');
-      } else if (ePorcentaje !== null) {
-        (progreso as Dialog.Dialog & { setProgress(p: number): void }).setProgress(ePorcentaje);
-      }
-      if (ePorcentaje !== null) progreso.setText(`${ePorcentaje} %`);
+      if (ePorcentaje !== null) porcentaje = ePorcentaje;
+      if (!cuadro) cuadro = requestAnimationFrame(mostrarProgreso);
     },
   );
 }
