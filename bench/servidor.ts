@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { SERVICE_PATH } from '../server/app';
+import { BUSQUEDAS_POR_SESION, TEXTO_BUSQUEDAS_EN_CURSO } from '../server/modules/search';
 import { defaultOptions } from '../server/options';
 import { md5Hex } from '../server/protocol';
 import { peticionA, sesionesDePrueba } from '../server/testSession';
@@ -66,8 +67,40 @@ async function medir(eUrl: string, eInit?: RequestInit): Promise<number> {
 /** The service address of the server under load. */
 const servicio = (srv: Servidor) => new URL(SERVICE_PATH, srv.url).href;
 
-const buscar = (srv: Servidor, eUsuario: number, eTexto = TODO) =>
-  medir(`${servicio(srv)}/buscar?eIdUsuario=${eUsuario}&eParametros=${eTexto}`);
+/**
+ * The server runs at most `BUSQUEDAS_POR_SESION` searches of one session at once, and every client of a user here
+ * shares that user's session, as the tabs of one phone would: each user's searches wait their turn on this side, so
+ * that what is timed is the search, not the refusal. A refusal that still comes (the server frees a slot as the reply
+ * closes, a moment after its last byte) is counted and sent again.
+ */
+const turnos = new Map<number, { libres: number; cola: (() => void)[] }>();
+let reintentos = 0;
+
+async function buscar(srv: Servidor, eUsuario: number, eTexto = TODO): Promise<number> {
+  const t = turnos.get(eUsuario) ?? { libres: BUSQUEDAS_POR_SESION, cola: [] };
+  turnos.set(eUsuario, t);
+  if (t.libres > 0) t.libres--;
+  else await new Promise<void>((ok) => t.cola.push(ok));
+  try {
+    for (;;) {
+      const t0 = performance.now();
+      const r = await fetch(`${servicio(srv)}/buscar?eIdUsuario=${eUsuario}&eParametros=${eTexto}`);
+      const cuerpo = await r.text();
+      const ms = performance.now() - t0;
+      if (r.status === 429 && cuerpo.includes(TEXTO_BUSQUEDAS_EN_CURSO)) {
+        reintentos++;
+        await new Promise((ok) => setTimeout(ok, 5));
+        continue;
+      }
+      exigirExito('/buscar', r.status, cuerpo);
+      return ms;
+    }
+  } finally {
+    const siguiente = t.cola.shift();
+    if (siguiente) siguiente();
+    else t.libres++;
+  }
+}
 
 function ejecutar(srv: Servidor, eToken: string, eOp: number, ePaquete: Record<string, unknown>): Promise<number> {
   const paquete = JSON.stringify(ePaquete);
@@ -155,11 +188,12 @@ async function cargaMixta(srv: Servidor, tokens: string[]): Promise<{ p99: numbe
 
 export async function benchServidor(): Promise<Figura[]> {
   const medidas = async (eHilos: number) =>
-    conServidor(eHilos, async (srv, tokens) => ({
-      reposo: await getEnReposo(srv),
-      get: await getDuranteBusquedas(srv),
-      mixta: await cargaMixta(srv, tokens),
-    }));
+    conServidor(eHilos, async (srv, tokens) => {
+      reintentos = 0;
+      turnos.clear();
+      const r = { reposo: await getEnReposo(srv), get: await getDuranteBusquedas(srv), mixta: await cargaMixta(srv, tokens) };
+      return { ...r, reintentos };
+    });
   const antes = await medidas(0);
   const despues = await medidas(defaultOptions.searchWorkers);
   const base = (nombre: string, valor: number) => ({ nombre: `${nombre}, searches in the event loop`, valor });
@@ -187,7 +221,7 @@ export async function benchServidor(): Promise<Figura[]> {
       unidad: 'ms',
       meta: '< 10000 ms',
       base: base('same', antes.mixta.max),
-      nota: `${despues.mixta.n} requests in ${DURACION_MS / 1000} s (${antes.mixta.n} in the event loop)`,
+      nota: `${despues.mixta.n} requests in ${DURACION_MS / 1000} s (${antes.mixta.n} in the event loop); searches sent again after the session's bound refused them: ${despues.reintentos} (${antes.reintentos})`,
     },
     {
       nombre: `mixed load, ${CONEXIONES} connections: requests over 10 s`,
