@@ -34,6 +34,7 @@ const benches: [string, () => Promise<Figura[]>][] = [
   ['unread', benchBusquedasSinLeer],
 ];
 
+const fallidos: string[] = [];
 console.log(`${corridas} runs; each figure is the median of the runs, with its in-run baseline and ratio`);
 for (const [nombre, correr] of benches) {
   if (solo && !solo.includes(nombre)) continue;
@@ -48,6 +49,11 @@ for (const [nombre, correr] of benches) {
   }
   console.log(`\n${nombre}`);
   for (const l of resumir(resultados)) console.log(`  ${l}`);
-  if (fallo) console.log(`  (${corridas - resultados.length} of ${corridas} runs could not run: ${fallo})`);
+  if (fallo) {
+    console.log(`  (${corridas - resultados.length} of ${corridas} runs could not run: ${fallo})`);
+    fallidos.push(nombre);
+  }
 }
-process.exit(0);
+// Slow figures fail nothing; a bench that could not time what it says (a refusal, an error) fails the run.
+if (fallidos.length) console.log(`\nbenches that failed: ${fallidos.join(', ')}`);
+process.exit(fallidos.length ? 1 : 0);
