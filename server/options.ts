@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { INACTIVIDAD_MS } from './cuerpos';
+import { INACTIVIDAD_MS } from './cuerpos.ts';
 
 /** Command-line options of the demo server. */
 export interface DemoOptions {

@@ -3,7 +3,7 @@ import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, sta
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { esVariantePrecomprimida } from '../estaticos.ts';
-import { CARPETA_ACTUALIZACIONES } from '../db';
+import { CARPETA_ACTUALIZACIONES } from '../db.ts';
 import type { DemoModule } from '../module';
 import { asegurarClavesActualizacion, firmar } from '../updateKeys.ts';
 
