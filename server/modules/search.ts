@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { Cupos } from '../cupos';
 import type { DemoModule } from '../module';
 import { direccionDe, sesionDelEndpoint, TEXTO_SIN_SESION } from '../seguridad';
 import { parsearParametros } from './searchParams';
@@ -45,7 +46,7 @@ export const searchModule: DemoModule = {
     // A search reads many rows and writes a big reply: it runs on threads of its own, so the event loop keeps serving.
     const pool = options.searchWorkers > 0 ? new PoolBusquedas(db.name, options.searchWorkers, options.inactividadMs) : null;
     if (pool) alCerrar(() => pool.cerrar());
-    const enCurso = new Map<string, number>();
+    const enCurso = new Cupos(BUSQUEDAS_POR_SESION);
 
     // The form's lists carry no user: they answer a device where some user is logged in.
     service.get('/obtenerIndices', (c) => {
@@ -69,16 +70,11 @@ export const searchModule: DemoModule = {
       // The session is the user's at this address; its slot is held until its reply has gone or its client left.
       const sesion = `${usuario}|${direccionDe(c)}`;
       const salida = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
-      const n = enCurso.get(sesion) ?? 0;
-      if (n >= BUSQUEDAS_POR_SESION) return c.json({ error: TEXTO_BUSQUEDAS_EN_CURSO }, 429);
-      if (salida) {
-        enCurso.set(sesion, n + 1);
-        salida.once('close', () => {
-          const m = (enCurso.get(sesion) ?? 1) - 1;
-          if (m > 0) enCurso.set(sesion, m);
-          else enCurso.delete(sesion);
-        });
-      }
+      const soltar = enCurso.tomar(sesion);
+      if (!soltar) return c.json({ error: TEXTO_BUSQUEDAS_EN_CURSO }, 429);
+      // Without a socket (a request made in-process) there is no reply to wait for.
+      if (salida) salida.once('close', soltar);
+      else soltar();
       if (texto === undefined) return c.json({ error: 'Faltan los parámetros de búsqueda.' }, 400);
       const p = parsearParametros(texto);
       if ('error' in p) return c.json({ error: p.error }, 400);

@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import busboy from 'busboy';
 import type { Context } from 'hono';
 import type { DB } from '../db';
+import { Cupos } from '../cupos';
 import type { DemoModule } from '../module';
 import type { DemoOptions } from '../options';
 import { OpError, esId, tieneSustitutoSuelto } from '../protocol';
@@ -51,6 +52,11 @@ export function respuestaXml(eFallido: boolean, eContenido: unknown): string {
   const json = JSON.stringify({ Fallido: eFallido, Contenido: eContenido });
   const texto = json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${texto}</string>`;
+}
+
+/** The upload's reply, as the form's caller reads it. */
+function xmlDe(c: Context, eFallido: boolean, eContenido: unknown): Response {
+  return c.body(respuestaXml(eFallido, eContenido), 200, { 'Content-Type': 'text/xml; charset=utf-8' });
 }
 
 interface PaqueteSubida {
@@ -318,8 +324,7 @@ function cuerpoDe(c: Context): Readable | null {
 
 /** The upload endpoint: a multipart form with the file part "Documento" and the five envelope fields. */
 export async function manejarSubida(c: Context, db: DB, options: DemoOptions, eSesion: (eUsuario: number) => boolean = () => true): Promise<Response> {
-  const xml = (eFallido: boolean, eContenido: unknown) =>
-    c.body(respuestaXml(eFallido, eContenido), 200, { 'Content-Type': 'text/xml; charset=utf-8' });
+  const xml = (eFallido: boolean, eContenido: unknown) => xmlDe(c, eFallido, eContenido);
   const dir = carpetaSubidas(options.data);
   mkdirSync(dir, { recursive: true });
   const cuerpo = cuerpoDe(c);
@@ -358,22 +363,14 @@ export const TEXTO_SUBIDAS_EN_CURSO = `Ya hay ${SUBIDAS_POR_DIRECCION} subidas e
 export const uploadModule: DemoModule = {
   name: 'upload',
   routes({ db, options, service, seguridad }) {
-    const enCurso = new Map<string, number>();
+    const enCurso = new Cupos(SUBIDAS_POR_DIRECCION);
     // The form carries no token: it is taken for the user's own only from where that user's session last spoke.
     service.post('/Upload', (c) => {
-      const xml = (eTexto: string) => c.body(respuestaXml(true, eTexto), 200, { 'Content-Type': 'text/xml; charset=utf-8' });
       // Both refusals come before a byte of the body is read: what is left unread is drained, bounded, and the
       // connection closed.
-      if (!sesionDelEndpoint(c, seguridad)) return xml(TEXTO_SIN_SESION);
-      const direccion = direccionDe(c);
-      const n = enCurso.get(direccion) ?? 0;
-      if (n >= SUBIDAS_POR_DIRECCION) return xml(TEXTO_SUBIDAS_EN_CURSO);
-      enCurso.set(direccion, n + 1);
-      const soltar = () => {
-        const m = (enCurso.get(direccion) ?? 1) - 1;
-        if (m > 0) enCurso.set(direccion, m);
-        else enCurso.delete(direccion);
-      };
+      if (!sesionDelEndpoint(c, seguridad)) return xmlDe(c, true, TEXTO_SIN_SESION);
+      const soltar = enCurso.tomar(direccionDe(c));
+      if (!soltar) return xmlDe(c, true, TEXTO_SUBIDAS_EN_CURSO);
       return manejarSubida(c, db, options, (u) => sesionDelEndpoint(c, seguridad, u)).finally(soltar);
     });
   },
