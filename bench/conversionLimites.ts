@@ -13,11 +13,8 @@ import { LIMITES_CONVERSION } from '../server/modules/uploadPdfThread';
 import { SAMPLES_DIR } from '../server/modules/visor';
 import { peticionA, sesionesDePrueba } from '../server/testSession';
 import type { Figura } from './figuras';
+import { sondearDurante } from './sondeo';
 import { arrancarServidor, muestrear, rssKB, subirConCurl } from './upload';
-
-/** Plain GETs of one measure stop at this count or this time, whichever comes first. */
-const MAX_GETS = 5000;
-const MAX_MS = 60_000;
 
 /** 2,816 x 2,816 RGB (7.9 megapixels), a third of its rows noise: about 8 MB, as a photo would be. */
 function pngFoto(): Buffer {
@@ -76,20 +73,8 @@ export async function benchConversionLimites(): Promise<Figura[]> {
     const durante = async (c: Caso, eConvertir: 0 | 1) => {
       const antes = rssKB(pid);
       const pico = muestrear(() => rssKB(pid));
-      let enCurso = true;
-      const subida = subirConCurl(c.archivo, servicio, { nombre: 'limites', tipo: c.tipo, mime: c.mime, convertir: eConvertir }).finally(() => {
-        enCurso = false;
-      });
-      const esperas: number[] = [];
-      const fin = performance.now() + MAX_MS;
-      // At least one GET goes out while the upload is on its way, and one more after its reply.
-      do {
-        const t0 = performance.now();
-        const r = await fetch(servicio);
-        await r.arrayBuffer();
-        if (!r.ok) throw new Error(`plain GET answered ${r.status}`);
-        esperas.push(performance.now() - t0);
-      } while (enCurso && esperas.length < MAX_GETS && performance.now() < fin);
+      const subida = subirConCurl(c.archivo, servicio, { nombre: 'limites', tipo: c.tipo, mime: c.mime, convertir: eConvertir });
+      const sondeo = await sondearDurante(servicio, subida);
       const respuesta = await subida;
       const crecimiento = (await pico.parar()) - antes;
       const id = /"Contenido":(\d+)/.exec(respuesta)?.[1];
@@ -97,7 +82,7 @@ export async function benchConversionLimites(): Promise<Figura[]> {
       const { tipo } = db.prepare('SELECT tipo FROM documents WHERE id = ?').get(Number(id)) as { tipo: string };
       const esperado = eConvertir ? c.tipoFinal : c.tipo;
       if (tipo !== esperado) throw new Error(`${c.nombre} stored as ${tipo}, not ${esperado}`);
-      return { get: Math.max(...esperas), gets: esperas.length, crecimiento };
+      return { get: sondeo.max, gets: sondeo.n, crecimiento };
     };
 
     // The first uploads start the conversion thread and bring the server to its working size.

@@ -8,23 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { peticionA, sesionesDePrueba } from '../server/testSession';
 import type { Figura } from './figuras';
+import { sondearDurante } from './sondeo';
 import { arrancarServidor, crearArchivo, muestrear, rssKB, subirConCurl } from './upload';
 
 const MB = 1048576;
 const TAMANHO = 300 * MB;
 const CONCURRENTES = 5;
 const REPOSO_MS = 2000;
-/** Bounds every loop of plain GETs, whatever the load does. */
-const MAX_SONDEOS = 20_000;
-
-/** One plain GET of the service page, timed to its last byte; anything but that page is a failed run. */
-async function getPlano(eServicio: string): Promise<number> {
-  const t0 = performance.now();
-  const r = await fetch(eServicio);
-  const texto = await r.text();
-  if (r.status !== 200 || !texto.includes('Servicio web de documentos')) throw new Error(`plain GET answered ${r.status}`);
-  return performance.now() - t0;
-}
 
 /** A GET of the whole file by curl; anything but a 200 of every byte is a failed run. */
 function getCurl(eUrl: string): Promise<void> {
@@ -51,7 +41,7 @@ export async function benchPreparados(): Promise<Figura[]> {
     const id = /"Contenido":"?(\d+)/.exec(subida)?.[1];
     if (!subida.includes('"Fallido":false') || !id) throw new Error(`upload refused: ${subida}`);
 
-    const reposo = await medirSondeo(servicio, REPOSO_MS);
+    const reposo = await sondearDurante(servicio, REPOSO_MS);
     const preparar = (async () => {
       const r = await fetch(`${servicio}/prepararVisor?eIdUsuario=1&eIdDocumento=${id}&eMantenerAnterior=false`);
       const texto = await r.text();
@@ -59,7 +49,7 @@ export async function benchPreparados(): Promise<Figura[]> {
       if (!ruta) throw new Error(`preparation answered ${texto}`);
       return `${url}tmb_mobile2/${encodeURI(ruta)}`;
     })();
-    const copia = await medirSondeo(servicio, preparar);
+    const copia = await sondearDurante(servicio, preparar);
     const fichero = await preparar;
 
     // One GET first brings the server to its working size; then one alone, the baseline of the five.
@@ -67,7 +57,7 @@ export async function benchPreparados(): Promise<Figura[]> {
     const crecimiento = async (eGets: number) => {
       const antes = rssKB(pid);
       const pico = muestrear(() => rssKB(pid));
-      const sondeo = await medirSondeo(servicio, Promise.all(Array.from({ length: eGets }, () => getCurl(fichero))));
+      const sondeo = await sondearDurante(servicio, Promise.all(Array.from({ length: eGets }, () => getCurl(fichero))));
       return { ...sondeo, memoria: (await pico.parar()) - antes };
     };
     const uno = await crecimiento(1);
@@ -102,25 +92,6 @@ export async function benchPreparados(): Promise<Figura[]> {
     proceso.kill();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** The longest plain GET and their count while `eCarga` runs, or for `eCarga` ms. */
-async function medirSondeo(eServicio: string, eCarga: Promise<unknown> | number): Promise<{ max: number; n: number }> {
-  const esperas: number[] = [];
-  let activo = true;
-  const fin = typeof eCarga === 'number' ? performance.now() + eCarga : Number.POSITIVE_INFINITY;
-  const sondeo = (async () => {
-    while (activo && performance.now() < fin && esperas.length < MAX_SONDEOS) esperas.push(await getPlano(eServicio));
-  })();
-  // Its failure is thrown below, once the load has been waited for.
-  sondeo.catch(() => undefined);
-  try {
-    if (typeof eCarga !== 'number') await eCarga;
-  } finally {
-    activo = false;
-    await sondeo;
-  }
-  return { max: Math.max(...esperas), n: esperas.length };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -14,6 +14,7 @@ import { md5Hex } from '../server/protocol';
 import { peticionA, sesionesDePrueba } from '../server/testSession';
 import { exigirExito } from './exito';
 import { type Figura, mediana } from './figuras';
+import { getPlano, sondearDurante } from './sondeo';
 
 /** A demo server running in its own process, and its database opened read-only to pick requests from. */
 interface Servidor {
@@ -112,24 +113,15 @@ function ejecutar(srv: Servidor, eToken: string, eOp: number, ePaquete: Record<s
 }
 
 /** The longest wait of plain GETs sent one after another while 20 full searches run. */
-async function getDuranteBusquedas(srv: Servidor): Promise<{ max: number; n: number }> {
-  const get = servicio(srv);
-  let activas = true;
-  const esperas: number[] = [];
-  const sondeo = (async () => {
-    while (activas) esperas.push(await medir(get));
-  })();
-  await Promise.all(Array.from({ length: BUSQUEDAS }, (_, i) => buscar(srv, (i % USUARIOS) + 1)));
-  activas = false;
-  await sondeo;
-  return { max: Math.max(...esperas), n: esperas.length };
+function getDuranteBusquedas(srv: Servidor): Promise<{ max: number; n: number }> {
+  return sondearDurante(servicio(srv), Promise.all(Array.from({ length: BUSQUEDAS }, (_, i) => buscar(srv, (i % USUARIOS) + 1))));
 }
 
 /** Idle plain GETs: the median, the machine's own figure. */
 async function getEnReposo(srv: Servidor): Promise<number> {
   const get = servicio(srv);
   const t: number[] = [];
-  for (let i = 0; i < 30; i++) t.push(await medir(get));
+  for (let i = 0; i < 30; i++) t.push(await getPlano(get));
   return mediana(t);
 }
 
